@@ -1,0 +1,60 @@
+import type { ProtectedStorage } from './secure_storage';
+
+// In the preview the content sits in localStorage, encrypted with AES-GCM under a key that the
+// browser generated as non-extractable and keeps in IndexedDB: the page itself cannot read the key out.
+const DATA_KEY = 'credential_store';
+const DB_NAME = 'credential_store_keys';
+const KEY_ID = 'aes-gcm';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('keys');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction('keys', mode).objectStore('keys'));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function cryptoKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const db = await openDb();
+    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
+  })();
+  return keyPromise;
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export const protectedStorage: ProtectedStorage = {
+  async load() {
+    const saved = localStorage.getItem(DATA_KEY);
+    if (saved === null) return null;
+    const [iv, data] = saved.split('.');
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await cryptoKey(), fromBase64(data));
+    return new TextDecoder().decode(plain);
+  },
+  async save(content) {
+    if (content === null) {
+      localStorage.removeItem(DATA_KEY);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(content));
+    localStorage.setItem(DATA_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+  },
+};

@@ -1,0 +1,68 @@
+// The one embedded web view component that every web screen uses, and its controller.
+// Phone: embedded_web_view.tsx (react-native-webview). Preview: embedded_web_view.web.tsx (an iframe).
+
+/** A navigation the web view asks about before loading it. */
+export type NavigationRequest = {
+  /** The requested address; null when the platform gave none. */
+  url: string | null;
+  /** True for the top-level document, false for a navigation inside an inner frame. */
+  isForMainFrame: boolean;
+};
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** A named script handler: gets the page's argument list (decoded from JSON), returns a JSON-able result. */
+export type ScriptHandler = (args: unknown[]) => unknown;
+
+/** Operations on the live web view, handed to the screen by `onCreated`. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+  /**
+   * Offers `handler` under `name` to pages whose origin is exactly `allowedOrigin`
+   * (scheme, host and port, e.g. "https://partner.example.org"). Calls from other origins or frames
+   * are refused and never reach the handler.
+   */
+  addScriptHandler(name: string, allowedOrigin: string, handler: ScriptHandler): void;
+}
+
+/** Settings that differ from the web view's defaults. Scripts are always on. */
+export type WebViewSettings = {
+  /** Never draw the over-scroll glow/stretch effect (default: shown). */
+  overScrollNever?: boolean;
+  /** Media may start without a gesture of the member (default: a gesture is needed). */
+  mediaPlaybackWithoutGesture?: boolean;
+  /** Media may play inline in the page. */
+  allowsInlineMediaPlayback?: boolean;
+  /** Download requests are reported through `onDownloadRequest` (default: not reported). */
+  reportDownloads?: boolean;
+};
+
+/**
+ * The pull-to-refresh handle a screen makes with its handler. The component calls `onRefresh` on a pull
+ * and ends the indicator itself once the reload has finished; the screen never ends it.
+ */
+export class PullToRefreshController {
+  constructor(readonly onRefresh: () => void | Promise<void>) {}
+}
+
+export type EmbeddedWebViewProps = {
+  /** The first address; the empty text starts the web view without a page. */
+  initialUrl: string;
+  settings?: WebViewSettings;
+  pullToRefresh?: PullToRefreshController;
+  onCreated?: (controller: WebViewController) => void;
+  /** Main document only. */
+  onLoadError?: (url: string, code: number, description: string) => void;
+  /** Main document only: a status of 400 or above. */
+  onHttpError?: (url: string, status: number, reason: string) => void;
+  /** The web view waits for the answer. Without a handler every navigation is allowed. */
+  onNavigationDecision?: (request: NavigationRequest) => Promise<NavigationDecision>;
+  onDownloadRequest?: (url: string) => void;
+  onConsoleMessage?: (message: string, level: string) => void;
+  onOverScroll?: (x: number, y: number, clampedX: boolean, clampedY: boolean) => void;
+  onPrintRequest?: (url: string | null) => void;
+  testID?: string;
+};
