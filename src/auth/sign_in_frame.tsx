@@ -1,0 +1,185 @@
+import React, { useSyncExternalStore } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import type { TextController } from '../ui/text_controller';
+
+const LOGO = require('../../assets/logo.png');
+// The logo asset is 320 x 240; it is always drawn in that proportion.
+const LOGO_ASPECT = 320 / 240;
+
+const GRADIENT = ['#0D47A1', '#1565C0', '#1976D2'] as const;
+/** The light fill inside the outlined fields. */
+const FIELD_FILL = '#F3F6FA';
+
+type SignInFrameProps = {
+  /** The logo's height on this screen; its width follows the asset's proportions. */
+  logoHeight: number;
+  /** The space around the logo. */
+  logoMargin?: number;
+  children?: React.ReactNode;
+};
+
+/**
+ * The common look of the sign-in screens: a diagonal three-blue gradient behind one centred card that
+ * scrolls when it does not fit (for example while the keyboard covers part of the screen).
+ */
+export function SignInFrame({ logoHeight, logoMargin = 16, children }: SignInFrameProps): React.JSX.Element {
+  return (
+    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.card} testID="sign-in-card">
+            <Image
+              source={LOGO}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              style={{ height: logoHeight, aspectRatio: LOGO_ASPECT, margin: logoMargin, alignSelf: 'center' }}
+              testID="sign-in-logo"
+            />
+            {children}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+type FrameTextFieldProps = {
+  label: string;
+  hint: string;
+  /** A Material Community icon name, shown before the text. */
+  icon: string;
+  controller: TextController;
+  /** The message of the last validation, or null; shown under the field. */
+  errorText: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  /**
+   * A password field (no correction, suggestions or capitals, also while shown); defaults to
+   * `secureTextEntry`, so a field with a visibility button passes it explicitly.
+   */
+  password?: boolean;
+  /** Drawn after the text, e.g. a visibility button. */
+  trailing?: React.ReactNode;
+  multiline?: boolean;
+  numberOfLines?: number;
+  testID?: string;
+};
+
+/** The member's typing goes straight into the field's controller. */
+function typeInto(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** An outlined, filled text field bound to a text controller; it never checks itself. */
+export function FrameTextField({
+  label,
+  hint,
+  icon,
+  controller,
+  errorText,
+  keyboardType,
+  secureTextEntry = false,
+  password = secureTextEntry,
+  trailing,
+  multiline = false,
+  numberOfLines,
+  testID,
+}: FrameTextFieldProps): React.JSX.Element {
+  const text = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+  const hasError = errorText !== null;
+  // A password field keeps the platform's secure entry: no correction, no suggestions, no capitals.
+  // It stays so while its characters are shown.
+  const secureProps = password
+    ? { autoCorrect: false, spellCheck: false, autoComplete: 'password' as const, textContentType: 'password' as const }
+    : {};
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={text}
+        onChangeText={(next) => typeInto(controller, next)}
+        left={<TextInput.Icon icon={icon} />}
+        right={trailing}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        {...secureProps}
+        autoCapitalize={password || keyboardType === 'email-address' ? 'none' : undefined}
+        multiline={multiline}
+        numberOfLines={numberOfLines}
+        error={hasError}
+        style={styles.input}
+        testID={testID}
+      />
+      {hasError ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+type FrameButtonProps = {
+  label: string;
+  height: number;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** The card's main button: the card's full width, at the given height; never disabled. */
+export function FrameButton({ label, height, onPress, testID }: FrameButtonProps): React.JSX.Element {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={[styles.button, { minHeight: height }]}
+      contentStyle={{ height }}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The padding is the card's margin of 12 (a margin on a full-width card would overflow).
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 12 },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 400,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    // Raised: elevation on Android, a soft shadow elsewhere.
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+  },
+  field: { alignSelf: 'stretch', marginVertical: 6 },
+  input: { backgroundColor: FIELD_FILL },
+  button: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 8 },
+});
