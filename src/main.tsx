@@ -8,8 +8,9 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts, Roboto_400Regular } from '@expo-google-fonts/roboto';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { registerRootComponent } from 'expo';
 
 import { registerPlatformServices } from './platform/services';
@@ -115,7 +116,7 @@ export function MyApp(): React.JSX.Element {
     [theme, fontLoaded],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme} initialState={initialState}>
           <Stack.Navigator initialRouteName="/login" screenOptions={{ headerShown: false, cardStyle: styles.card }}>

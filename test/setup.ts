@@ -3,3 +3,9 @@
 import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+
+// Without the native side the safe-area provider draws nothing; its own mock gives fixed insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The stack navigator's gesture handler has no native side here either.
+require('react-native-gesture-handler/jestSetup');

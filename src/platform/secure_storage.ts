@@ -18,6 +18,7 @@ export const protectedStorage: ProtectedStorage = {
   },
   async save(content) {
     if (content === null) await SecureStore.deleteItemAsync(KEY);
-    else await SecureStore.setItemAsync(KEY, content);
+    else if (typeof SecureStore.setItemAsync === 'function') await SecureStore.setItemAsync(KEY, content);
+    else SecureStore.setItem(KEY, content);
   },
 };

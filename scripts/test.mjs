@@ -1,0 +1,72 @@
+// Runs every test layer in turn (type-check, lint, Jest, Playwright) and ends with one summary line
+// of its own, "N passed, N failed[, N skipped]", summed over the layers.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumPath } from './chromium_path.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const ci = process.env.CI === 'true';
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'member-portal-test-'));
+
+function run(command, args, env = {}) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function layer(name, ok) {
+  if (ok) totals.passed++;
+  else totals.failed++;
+  console.log(`${name}: ${ok ? 'passed' : 'FAILED'}`);
+}
+
+layer('type-check', run('npx', ['tsc', '-p', '.']));
+layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+
+// Jest: count its tests from its JSON report.
+const jestReport = path.join(tmp, 'jest.json');
+const jestOk = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+if (existsSync(jestReport)) {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  // A suite that failed to run has no failed test of its own: count it.
+  if (!jestOk && report.numFailedTests === 0) totals.failed += Math.max(1, report.numFailedTestSuites);
+} else {
+  totals.failed++;
+}
+
+// Playwright in Debian's Chromium.
+const browser = chromiumPath();
+if (!browser) {
+  if (ci) {
+    console.log('end-to-end: FAILED, no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+    totals.failed++;
+  } else {
+    console.log('end-to-end: skipped, no Chromium found on PATH or in CHROMIUM_PATH (apt-get install -y chromium)');
+    totals.skipped++;
+  }
+} else {
+  const pwReport = path.join(tmp, 'playwright.json');
+  const pwOk = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport,
+    CHROMIUM_PATH: browser,
+  });
+  if (existsSync(pwReport)) {
+    const { stats } = JSON.parse(readFileSync(pwReport, 'utf8'));
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+    if (!pwOk && stats.unexpected === 0) totals.failed++;
+  } else {
+    totals.failed++;
+  }
+}
+
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 ? 1 : 0);
