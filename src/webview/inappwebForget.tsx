@@ -1,7 +1,77 @@
-import React from 'react';
-import { View } from 'react-native';
+// The partner school site's start page, full screen, with two script handlers for its pages and its
+// console written to the debug log.
+import React, { useMemo } from 'react';
 
-/** Placeholder until this screen is built. */
+import { settings } from '../settings';
+import { debugLog } from '../debug_log';
+import { textForm } from '../text_form';
+import { useScreenState } from '../ui/screen_state';
+import {
+  PullToRefreshController,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+} from '../platform/webview/types';
+import { WebBody, WebScreenLayout, WebScreenState, useWebScreenBack } from './web_screen';
+
+/** Only pages of the partner site itself may call the handlers. */
+const partnerOrigin = (): string => new URL(settings.partnerSchoolBaseUrl).origin;
+
+export class _InappwebState extends WebScreenState {
+  url: string = `${settings.partnerSchoolBaseUrl}/school/index.php`;
+  _webViewController: WebViewController | undefined = undefined;
+  _pullToRefreshController: PullToRefreshController | undefined = undefined;
+  webViewVisible = true;
+
+  override initState(): void {
+    this._pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
+  }
+
+  async _handlePullToRefresh(): Promise<void> {
+    void this._liveWebView()?.reload();
+  }
+
+  override _onCreated(controller: WebViewController): void {
+    super._onCreated(controller);
+    const origin = partnerOrigin();
+    controller.addScriptHandler('handlerFoo', origin, () => ({ bar: 'bar_value', baz: 'baz_value' }));
+    controller.addScriptHandler('handlerFooWithArgs', origin, (args) => {
+      debugLog(`handlerFooWithArgs: ${textForm(args)}`);
+      return null;
+    });
+  }
+
+  async _onNavigationDecision(_request: NavigationRequest): Promise<NavigationDecision> {
+    return 'allow';
+  }
+
+  _onConsoleMessage(message: string, level: string): void {
+    debugLog(`Console message: ${textForm({ message, messageLevel: level })}`);
+  }
+}
+
 export function InappwebForget(): React.JSX.Element {
-  return <View testID="InappwebForget" style={{ flex: 1 }} />;
+  const state = useScreenState(() => new _InappwebState());
+  useWebScreenBack(state);
+  const events = useMemo(
+    () => ({
+      onCreated: (controller: WebViewController) => state._onCreated(controller),
+      onLoadError: (url: string, code: number, description: string) => state._onLoadError(url, code, description),
+      onHttpError: (url: string, status: number, reason: string) => state._onHttpError(url, status, reason),
+      onNavigationDecision: (request: NavigationRequest) => state._onNavigationDecision(request),
+      onConsoleMessage: (message: string, level: string) => state._onConsoleMessage(message, level),
+    }),
+    [state],
+  );
+  return (
+    <WebScreenLayout>
+      <WebBody
+        visible={state.webViewVisible}
+        initialUrl={state.url}
+        pullToRefresh={state._pullToRefreshController}
+        testID="inappwebForget-web-view"
+        {...events}
+      />
+    </WebScreenLayout>
+  );
 }

@@ -1,12 +1,78 @@
-import React from 'react';
-import { View } from 'react-native';
+// The school site's start page, full screen. Links followed inside an inner frame open in a page of
+// their own over it, so the frame keeps its content.
+import React, { useMemo } from 'react';
 
-/** Placeholder until this screen is built. */
-export function School(): React.JSX.Element {
-  return <View testID="School" style={{ flex: 1 }} />;
+import { settings } from '../settings';
+import { navigator } from '../navigator';
+import { useScreenState } from '../ui/screen_state';
+import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
+import {
+  PullToRefreshController,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+} from '../platform/webview/types';
+import { WebBody, WebScreenLayout, WebScreenState, useWebScreenBack } from './web_screen';
+
+export class _InappwebState extends WebScreenState {
+  url: string = `${settings.schoolBaseUrl}/school/index.php`;
+  _webViewController: WebViewController | undefined = undefined;
+  _pullToRefreshController: PullToRefreshController | undefined = undefined;
+  webViewVisible = true;
+
+  override initState(): void {
+    this._pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
+  }
+
+  async _handlePullToRefresh(): Promise<void> {
+    void this._liveWebView()?.reload();
+  }
+
+  _openInNewWindow(url: string): void {
+    navigator.pushScreen({ screenClass: 'NewWindowPage', params: { targetUrl: url } });
+  }
+
+  async _onNavigationDecision(request: NavigationRequest): Promise<NavigationDecision> {
+    if (request.isForMainFrame) return 'allow';
+    if (request.url !== null) this._openInNewWindow(request.url);
+    return 'cancel';
+  }
 }
 
-/** Placeholder until this page is built. */
-export function NewWindowPage(_props: { targetUrl: string }): React.JSX.Element {
-  return <View testID="NewWindowPage" style={{ flex: 1 }} />;
+export function School(): React.JSX.Element {
+  const state = useScreenState(() => new _InappwebState());
+  // Only while School is on top: a NewWindowPage above it gets the back action for itself.
+  useWebScreenBack(state);
+  const events = useMemo(
+    () => ({
+      onCreated: (controller: WebViewController) => state._onCreated(controller),
+      onLoadError: (url: string, code: number, description: string) => state._onLoadError(url, code, description),
+      onHttpError: (url: string, status: number, reason: string) => state._onHttpError(url, status, reason),
+      onNavigationDecision: (request: NavigationRequest) => state._onNavigationDecision(request),
+    }),
+    [state],
+  );
+  return (
+    <WebScreenLayout>
+      <WebBody
+        visible={state.webViewVisible}
+        initialUrl={state.url}
+        pullToRefresh={state._pullToRefreshController}
+        testID="school-web-view"
+        {...events}
+      />
+    </WebScreenLayout>
+  );
+}
+
+/**
+ * One address in a web view of its own, nothing else. It leaves back to the navigator, so back pops it
+ * at once whatever its web view's history.
+ */
+export function NewWindowPage({ targetUrl }: { targetUrl: string }): React.JSX.Element {
+  return (
+    <WebScreenLayout>
+      <EmbeddedWebView initialUrl={targetUrl} testID="new-window-web-view" />
+    </WebScreenLayout>
+  );
 }
