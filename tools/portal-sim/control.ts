@@ -52,7 +52,7 @@ export const handleControl: RouteHandler = async (req, res, { url, state }) => {
   const updates: [SiteName, number][] = reset ? Object.values(KEYS).map((site) => [site, 200]) : [];
   for (const [key, value] of Object.entries(change)) {
     if (key === 'scope' || key === 'reset') continue;
-    const site = KEYS[key];
+    const site = Object.hasOwn(KEYS, key) ? KEYS[key] : undefined;
     const status = validStatus(value);
     if (!site || status === undefined) {
       sendJson(res, 400, { error: `unknown key or status: ${key}` });

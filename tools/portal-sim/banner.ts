@@ -1,0 +1,29 @@
+// What `npm run demo` (and `npm run portal -- --banner`) prints once the simulator listens.
+import { AWKWARD_MEMBER, DEMO_MEMBER, SPECIAL_IDS } from './members';
+
+export function demoBanner(origin: string, withPreview: boolean): string {
+  const lines = [
+    '',
+    `Portal simulator on ${origin}`,
+    '',
+    withPreview ? `Open the client: ${origin}/  (sign in, then the dashboard opens)` : 'No preview served (WEB_ROOT not set).',
+    `  Member ID "${DEMO_MEMBER.memberId}"   Password "${DEMO_MEMBER.password}"`,
+    `  Second member: "${AWKWARD_MEMBER.memberId}" / "${AWKWARD_MEMBER.password}" (blank, &, +, %, é: encoding test)`,
+    '',
+    'Other screens of the preview:',
+    `  ${origin}/forgot-password   reset request (try "${DEMO_MEMBER.memberId}", an unknown ID, "sim-nomsg")`,
+    `  ${origin}/register          registration form`,
+    `  ${origin}/inappdoc          documents: tap Home / Profile / KYC (sign in first to send credentials)`,
+    `  ${origin}/school            school site: the inner-frame links open a page of their own`,
+    `  ${origin}/inappwebForget    partner school site: calls handlerFoo and handlerFooWithArgs`,
+    '',
+    'Special member IDs (any password) for the sign-in and forgot-password roads:',
+    ...SPECIAL_IDS.map(({ id, effect }) => `  ${id.padEnd(12)} ${effect}`),
+    '',
+    'Make a start page fail (and back):',
+    `  ${origin}/sim/control?schoolStatus=500    (also partnerStatus, dashboardStatus; ?reset=1)`,
+    `Web view test pages: ${origin}/webview-test/`,
+    '',
+  ];
+  return lines.join('\n');
+}

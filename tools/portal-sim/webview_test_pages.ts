@@ -1,0 +1,116 @@
+// /webview-test/: pages that exercise the embedded web view by hand and in tests. Element ids are stable.
+//   index.html   #link-second, #inner (frame.html), #blank-link (target=_blank), #download-link (file.pdf),
+//                #link-404, #link-500, #console-button, #print-button, #link-long, #link-bridge, and
+//                #broken-frame (an inner frame whose image is missing)
+//   frame.html   #frame-link -> second.html?from=frame
+//   second.html  #second-page, #from (the `from` query value), #loaded-at (grows with each load)
+//   long.html    #long-top ... #long-bottom
+//   bridge.html  calls window.MemberPortalClient.callHandler(name, ...args); name and args from the query
+//                (?name=handlerFoo&args=[42,"text"]; defaults handlerFoo and []), result in #bridge-result
+//   file.pdf     content-disposition: attachment; status404.html / status500.html answer 404 / 500
+import { whenBridgeScript } from './bridge_script';
+import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
+import { tinyPdf } from './pdf';
+
+const BASE = '/webview-test';
+
+const CONSOLE_SCRIPT = `
+document.getElementById('console-button').addEventListener('click', function () {
+  console.log('webview-test console log');
+  console.warn('webview-test console warn');
+  console.error('webview-test console error');
+});
+document.getElementById('print-button').addEventListener('click', function () { window.print(); });
+`;
+
+const index: RouteHandler = (_req, res) => {
+  const body = `
+<h1 id="webview-test-index">Web view test page</h1>
+<a id="link-second" href="${BASE}/second.html">Second page</a>
+<a id="blank-link" href="${BASE}/second.html?target=_blank" target="_blank">Open in a new window</a>
+<a id="download-link" href="${BASE}/file.pdf" download>Download file.pdf</a>
+<a id="link-404" href="${BASE}/status404.html">A page answering 404</a>
+<a id="link-500" href="${BASE}/status500.html">A page answering 500</a>
+<a id="link-long" href="${BASE}/long.html">A long page</a>
+<a id="link-bridge" href="${BASE}/bridge.html">A page calling a script handler</a>
+<button id="console-button" type="button">Write to the console</button>
+<button id="print-button" type="button">Print</button>
+<p>Inner frame:</p>
+<iframe id="inner" src="${BASE}/frame.html" title="inner frame"></iframe>
+<p>Inner frame with a missing image:</p>
+<iframe id="broken-frame" src="${BASE}/broken-image.html" title="broken image frame"></iframe>`;
+  sendHtml(res, 200, htmlPage('Web view test', body, CONSOLE_SCRIPT));
+};
+
+const frame: RouteHandler = (_req, res) => {
+  sendHtml(res, 200, htmlPage('Inner frame', `<p id="frame-page">Inner frame</p><a id="frame-link" href="${BASE}/second.html?from=frame">Second page, from the frame</a>`));
+};
+
+const brokenImage: RouteHandler = (_req, res) => {
+  sendHtml(res, 200, htmlPage('Broken image', `<img id="broken-image" src="${BASE}/no-such-image.png" alt="missing image">`));
+};
+
+const second: RouteHandler = (_req, res, { url, state }) => {
+  const from = url.searchParams.get('from') ?? '';
+  const body = `<h1 id="second-page">Second page</h1><p>From: <span id="from">${escapeHtml(from)}</span></p>
+<p>Load number <span id="loaded-at">${nextSequence(state)}</span></p><a id="link-index" href="${BASE}/index.html">Back to the test page</a>`;
+  sendHtml(res, 200, htmlPage('Second page', body));
+};
+
+const long: RouteHandler = (_req, res) => {
+  const paragraphs = Array.from({ length: 200 }, (_, i) => `<p>Line ${i + 1} of a long page.</p>`).join('\n');
+  sendHtml(res, 200, htmlPage('Long page', `<h1 id="long-top">Long page</h1>\n${paragraphs}\n<p id="long-bottom">The end.</p>`));
+};
+
+const BRIDGE_SCRIPT = `${whenBridgeScript()}
+function callFromQuery() {
+  var query = new URLSearchParams(location.search);
+  var name = query.get('name') || 'handlerFoo';
+  var args = [];
+  try { args = JSON.parse(query.get('args') || '[]'); } catch (e) { args = []; }
+  if (!Array.isArray(args)) args = [args];
+  show('bridge-name', name);
+  show('bridge-result', 'waiting');
+  whenBridge().then(function (bridge) {
+    show('bridge-status', 'bridge ready');
+    return bridge.callHandler.apply(bridge, [name].concat(args)).then(
+      function (value) { show('bridge-result', resultText(value)); },
+      function (e) { show('bridge-result', errorText(e)); });
+  }, function (e) { show('bridge-status', 'no bridge'); show('bridge-result', errorText(e)); });
+}
+document.getElementById('bridge-call').addEventListener('click', callFromQuery);
+callFromQuery();
+`;
+
+const bridge: RouteHandler = (_req, res) => {
+  const body = `<h1 id="bridge-page">Script handler page</h1>
+<p>Handler: <span id="bridge-name"></span> (<span id="bridge-status">waiting for the bridge</span>)</p>
+<p>Result: <span id="bridge-result"></span></p>
+<button id="bridge-call" type="button">Call again</button>`;
+  sendHtml(res, 200, htmlPage('Script handler', body, BRIDGE_SCRIPT));
+};
+
+const file: RouteHandler = (_req, res) => {
+  const pdf = tinyPdf('Web view test download');
+  res.writeHead(200, {
+    'content-type': 'application/pdf',
+    'content-disposition': 'attachment; filename="file.pdf"',
+    'content-length': String(pdf.length),
+    'cache-control': 'no-store',
+  });
+  res.end(pdf);
+};
+
+export const webviewTestRoutes: Record<string, RouteHandler> = {
+  [BASE]: index,
+  [`${BASE}/`]: index,
+  [`${BASE}/index.html`]: index,
+  [`${BASE}/frame.html`]: frame,
+  [`${BASE}/broken-image.html`]: brokenImage,
+  [`${BASE}/second.html`]: second,
+  [`${BASE}/long.html`]: long,
+  [`${BASE}/bridge.html`]: bridge,
+  [`${BASE}/file.pdf`]: file,
+  [`${BASE}/status404.html`]: (_req, res) => sendStatusPage(res, 404, 'This page does not exist.'),
+  [`${BASE}/status500.html`]: (_req, res) => sendStatusPage(res, 500, 'This page always fails.'),
+};
