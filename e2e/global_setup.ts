@@ -10,7 +10,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.join(root, 'dist', `e2e-${port}`);
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, ...previewSites(port), CI: '1' },
+    // Built as `npm run build:web` builds it, tree shaking included.
+    env: { ...process.env, ...previewSites(port), CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const sim = await startPortalSim({ port, webRoot: outDir });

@@ -97,13 +97,14 @@ function Gap({ height }: { height: number }): React.JSX.Element {
   return <View style={{ height }} />;
 }
 
-function EyeButton({ obscured, onPress, testID }: { obscured: boolean; onPress: () => void; testID: string }) {
+/** The visibility button after a password field; Paper only takes its own icon element there. */
+function eyeButton(obscured: boolean, onPress: () => void, testID: string): React.JSX.Element {
   return (
     <TextInput.Icon
       icon={obscured ? 'eye-off' : 'eye'}
       onPress={onPress}
       forceTextInputFocus={false}
-      accessibilityLabel={obscured ? 'Show text' : 'Hide text'}
+      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
       testID={testID}
     />
   );
@@ -243,13 +244,7 @@ export function RegisterScreen(): React.JSX.Element {
         errorText={state.messageOf('password')}
         secureTextEntry={state.passwordObscured}
         password
-        trailing={
-          <EyeButton
-            obscured={state.passwordObscured}
-            onPress={() => state._togglePasswordObscured()}
-            testID="register-password-eye"
-          />
-        }
+        trailing={eyeButton(state.passwordObscured, () => state._togglePasswordObscured(), 'register-password-eye')}
         testID="register-password"
       />
       <Gap height={CONTROL_GAP} />
@@ -261,13 +256,7 @@ export function RegisterScreen(): React.JSX.Element {
         errorText={state.messageOf('confirmPassword')}
         secureTextEntry={state.confirmPasswordObscured}
         password
-        trailing={
-          <EyeButton
-            obscured={state.confirmPasswordObscured}
-            onPress={() => state._toggleConfirmPasswordObscured()}
-            testID="register-confirm-password-eye"
-          />
-        }
+        trailing={eyeButton(state.confirmPasswordObscured, () => state._toggleConfirmPasswordObscured(), 'register-confirm-password-eye')}
         testID="register-confirm-password"
       />
       <Gap height={BUTTON_TOP_GAP} />

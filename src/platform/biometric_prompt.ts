@@ -1,11 +1,252 @@
-// Stub: being built. The contract below is fixed.
+import { Alert, AppState, Linking, type AppStateStatus } from 'react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
 
-/** Thrown when the prompt reports a failure; `message` names its cause. */
-export class BiometricPromptError extends Error {}
+/** The four options of a check. */
+export type BiometricOptions = {
+  /** Show the platform's dialogs for problems the member can solve (nothing set up). */
+  useErrorDialogs: boolean;
+  /** Ask again when the app returns from the background instead of failing. */
+  stickyAuth: boolean;
+  /** Mark the check as a sensitive transaction (an explicit confirmation after a face match). */
+  sensitiveTransaction: boolean;
+  /** Accept biometrics only; when false the phone's PIN, pattern or password is accepted too. */
+  biometricOnly: boolean;
+};
 
-export class BiometricPrompt {
-  /** True when the member passed, false when cancelled or not passed; throws BiometricPromptError. */
-  async authenticate(_reason: string): Promise<boolean> {
-    return false;
+export const DEFAULT_BIOMETRIC_OPTIONS: BiometricOptions = {
+  useErrorDialogs: true,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+/** Why a check could not run. */
+export type BiometricFailureCause =
+  | 'inProgress'
+  | 'noForegroundScreen'
+  | 'cannotHost'
+  | 'credentialsUnavailable'
+  | 'notEnrolled'
+  | 'lockedOut'
+  | 'permanentlyLockedOut'
+  | 'other';
+
+const CAUSE_TEXT: Record<BiometricFailureCause, string> = {
+  inProgress: 'Authentication in progress',
+  noForegroundScreen: 'No foreground screen to show the authentication prompt on',
+  cannotHost: 'The screen cannot host the authentication prompt',
+  credentialsUnavailable: 'Security credentials not available',
+  notEnrolled: 'No biometrics enrolled on this device',
+  lockedOut: 'Locked out for a while after too many attempts',
+  permanentlyLockedOut: 'Locked out until the phone is unlocked with its PIN, pattern or password',
+  other: 'Authentication could not run',
+};
+
+/** A failure the prompt reports; `message` names its cause, `code` says which one. */
+export class BiometricPromptError extends Error {
+  readonly code: BiometricFailureCause;
+
+  constructor(code: BiometricFailureCause, detail?: string) {
+    super(detail ? `${CAUSE_TEXT[code]}: ${detail}` : CAUSE_TEXT[code]);
+    this.name = 'BiometricPromptError';
+    this.code = code;
   }
+}
+
+/** The texts of the prompt and of its dialogs on the phone. */
+export const PROMPT_TEXTS = {
+  title: 'Authentication required',
+  hint: 'Verify identity',
+  // The system prompt draws its own "not recognised" line; the library offers no way to set it.
+  notRecognized: 'Not recognized. Try again.',
+  biometricRequiredTitle: 'Biometric required',
+  cancel: 'Cancel',
+  deviceCredentialsRequiredTitle: 'Device credentials required',
+  deviceCredentialsSetupDescription: 'Device credentials required',
+  goToSettings: 'Go to settings',
+  biometricSetupDescription:
+    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
+} as const;
+
+/**
+ * A cancel that arrives while the app is away counts as the system's, not the member's, when the app
+ * stays away at least this long: returning from the phone's own PIN screen takes far less.
+ */
+export const STICKY_MIN_AWAY_MS = 1000;
+
+const CANCELLED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'user_fallback', 'timeout', 'authentication_failed']);
+
+const isAway = (status: AppStateStatus | null | undefined) => status === 'background' || status === 'inactive';
+
+// The phone shows one system prompt at a time, whichever screen asked for it.
+let promptActive = false;
+
+/**
+ * The biometric or device-credential check, on expo-local-authentication. Answers true (passed),
+ * false (cancelled or not passed), or throws a BiometricPromptError.
+ *
+ * How the library's answers map (Android):
+ * - success → true; user_cancel (Cancel, back, or a cancel by the system), timeout → false.
+ * - app_cancel (another prompt still open) → inProgress; a second call of ours while one runs → inProgress.
+ * - rejection ERR_MISSING_ACTIVITY / ERR_REACT_CONTEXT_LOST, or not_available "getCurrentActivity()
+ *   returned null" → noForegroundScreen; rejection ERR_UNEXPECTED (the prompt fragment could not be
+ *   attached) → cannotHost.
+ * - not_enrolled (the phone has no PIN, pattern or password) → credentialsUnavailable, or notEnrolled
+ *   for a biometrics-only check; not_available → notEnrolled when biometrics-only and none are
+ *   enrolled on present hardware, else credentialsUnavailable; passcode_not_set → credentialsUnavailable.
+ * - lockout → lockedOut. The library folds the lockout that needs a strong unlock into the same code,
+ *   so permanentlyLockedOut cannot be told apart here; the system's own text is kept in the message.
+ * - no_space, unable_to_process, unknown and any other coded rejection → other, with the code.
+ */
+export class BiometricPrompt {
+  async authenticate(reason: string, options: Partial<BiometricOptions> = {}): Promise<boolean> {
+    const opts = { ...DEFAULT_BIOMETRIC_OPTIONS, ...options };
+    if (promptActive) throw new BiometricPromptError('inProgress');
+    promptActive = true;
+    try {
+      return await runPrompt(reason, opts);
+    } finally {
+      promptActive = false;
+    }
+  }
+}
+
+async function runPrompt(reason: string, opts: BiometricOptions): Promise<boolean> {
+  for (;;) {
+    if (opts.stickyAuth) await untilForeground();
+    const away = watchAway();
+    let result: LocalAuthentication.LocalAuthenticationResult;
+    try {
+      result = await LocalAuthentication.authenticateAsync({
+        promptMessage: PROMPT_TEXTS.title,
+        promptSubtitle: PROMPT_TEXTS.hint,
+        promptDescription: reason,
+        cancelLabel: PROMPT_TEXTS.cancel,
+        disableDeviceFallback: opts.biometricOnly,
+        requireConfirmation: opts.sensitiveTransaction,
+        // 'strong' together with the device credential crashes androidx on Android 9 and 10.
+        biometricsSecurityLevel: 'weak',
+      });
+    } catch (error) {
+      away.stop();
+      throw translateRejection(error);
+    }
+    if (result.success) {
+      away.stop();
+      return true;
+    }
+    if (CANCELLED.has(result.error)) {
+      const again = opts.stickyAuth && (await away.wasDismissedByLeaving());
+      if (again) continue;
+      return false;
+    }
+    away.stop();
+    throw await failureOf(result.error, result.warning, opts);
+  }
+}
+
+/** Resolves once the app is in the foreground. */
+function untilForeground(): Promise<void> {
+  if (!isAway(AppState.currentState)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (isAway(status)) return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/** Watches whether the app leaves the foreground while the prompt is up. */
+function watchAway() {
+  let leftAt: number | null = isAway(AppState.currentState) ? Date.now() : null;
+  let backAt: number | null = null;
+  const subscription = AppState.addEventListener('change', (status) => {
+    if (isAway(status)) {
+      leftAt ??= Date.now();
+      backAt = null;
+    } else if (leftAt !== null) {
+      backAt = Date.now();
+    }
+  });
+  const stop = () => subscription.remove();
+  return {
+    stop,
+    /** After a cancel: true when the app had left and stayed away long enough to be the cause. */
+    async wasDismissedByLeaving(): Promise<boolean> {
+      if (leftAt === null) {
+        stop();
+        return false;
+      }
+      if (backAt === null) {
+        await untilForeground();
+        backAt ??= Date.now();
+      }
+      stop();
+      return backAt - leftAt >= STICKY_MIN_AWAY_MS;
+    },
+  };
+}
+
+function translateRejection(error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code !== 'string') return error; // not a report of the prompt: left to the caller
+  const message = error instanceof Error ? error.message : '';
+  if (code === 'ERR_MISSING_ACTIVITY' || code === 'ERR_REACT_CONTEXT_LOST') return new BiometricPromptError('noForegroundScreen');
+  if (code === 'ERR_UNEXPECTED') return new BiometricPromptError('cannotHost', message || undefined);
+  return new BiometricPromptError('other', message ? `${code}, ${message}` : code);
+}
+
+async function failureOf(code: string, warning: string | undefined, opts: BiometricOptions): Promise<BiometricPromptError> {
+  switch (code) {
+    case 'app_cancel':
+      return new BiometricPromptError('inProgress');
+    case 'lockout':
+      return new BiometricPromptError('lockedOut', warning);
+    case 'not_enrolled':
+      if (opts.biometricOnly) return withDialog('biometric', new BiometricPromptError('notEnrolled'), opts);
+      return withDialog('deviceCredential', new BiometricPromptError('credentialsUnavailable'), opts);
+    case 'passcode_not_set':
+      return withDialog('deviceCredential', new BiometricPromptError('credentialsUnavailable'), opts);
+    case 'not_available': {
+      if (warning === 'getCurrentActivity() returned null') return new BiometricPromptError('noForegroundScreen');
+      if (opts.biometricOnly) {
+        const [hardware, enrolled] = await Promise.all([
+          LocalAuthentication.hasHardwareAsync().catch(() => false),
+          LocalAuthentication.isEnrolledAsync().catch(() => false),
+        ]);
+        if (hardware && !enrolled) return withDialog('biometric', new BiometricPromptError('notEnrolled'), opts);
+        return new BiometricPromptError('credentialsUnavailable', warning);
+      }
+      // With the device credential accepted the library already fell back to it: the PIN is missing.
+      return withDialog('deviceCredential', new BiometricPromptError('credentialsUnavailable', warning), opts);
+    }
+    default:
+      return new BiometricPromptError('other', warning ? `${code}, ${warning}` : code);
+  }
+}
+
+function withDialog(kind: 'biometric' | 'deviceCredential', failure: BiometricPromptError, opts: BiometricOptions): BiometricPromptError {
+  if (opts.useErrorDialogs) showSetUpDialog(kind);
+  return failure;
+}
+
+/** The platform dialog for a check that cannot run until something is set up. */
+export function showSetUpDialog(kind: 'biometric' | 'deviceCredential'): void {
+  const biometric = kind === 'biometric';
+  Alert.alert(
+    biometric ? PROMPT_TEXTS.biometricRequiredTitle : PROMPT_TEXTS.deviceCredentialsRequiredTitle,
+    biometric ? PROMPT_TEXTS.biometricSetupDescription : PROMPT_TEXTS.deviceCredentialsSetupDescription,
+    [
+      { text: PROMPT_TEXTS.cancel, style: 'cancel' },
+      { text: PROMPT_TEXTS.goToSettings, onPress: openSecuritySettings },
+    ],
+    { cancelable: true },
+  );
+}
+
+function openSecuritySettings(): void {
+  Linking.sendIntent('android.settings.SECURITY_SETTINGS')
+    .catch(() => Linking.openSettings())
+    .catch(() => {});
 }

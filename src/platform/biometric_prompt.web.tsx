@@ -1,0 +1,117 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+// The preview's stand-in for the phone's biometric prompt: a dialog with the same title, hint and
+// reason, answering true for "Authenticate" and false for "Cancel". Same surface as the phone module.
+
+export type BiometricOptions = {
+  useErrorDialogs: boolean;
+  stickyAuth: boolean;
+  sensitiveTransaction: boolean;
+  biometricOnly: boolean;
+};
+
+export const DEFAULT_BIOMETRIC_OPTIONS: BiometricOptions = {
+  useErrorDialogs: true,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+export type BiometricFailureCause =
+  | 'inProgress'
+  | 'noForegroundScreen'
+  | 'cannotHost'
+  | 'credentialsUnavailable'
+  | 'notEnrolled'
+  | 'lockedOut'
+  | 'permanentlyLockedOut'
+  | 'other';
+
+const CAUSE_TEXT: Record<BiometricFailureCause, string> = {
+  inProgress: 'Authentication in progress',
+  noForegroundScreen: 'No foreground screen to show the authentication prompt on',
+  cannotHost: 'The screen cannot host the authentication prompt',
+  credentialsUnavailable: 'Security credentials not available',
+  notEnrolled: 'No biometrics enrolled on this device',
+  lockedOut: 'Locked out for a while after too many attempts',
+  permanentlyLockedOut: 'Locked out until the phone is unlocked with its PIN, pattern or password',
+  other: 'Authentication could not run',
+};
+
+export class BiometricPromptError extends Error {
+  readonly code: BiometricFailureCause;
+
+  constructor(code: BiometricFailureCause, detail?: string) {
+    super(detail ? `${CAUSE_TEXT[code]}: ${detail}` : CAUSE_TEXT[code]);
+    this.name = 'BiometricPromptError';
+    this.code = code;
+  }
+}
+
+export const PROMPT_TEXTS = {
+  title: 'Authentication required',
+  hint: 'Verify identity',
+  cancel: 'Cancel',
+  authenticate: 'Authenticate',
+} as const;
+
+type Request = { reason: string; answer: (passed: boolean) => void };
+
+let request: Request | null = null;
+const listeners = new Set<() => void>();
+const notify = () => {
+  for (const listener of [...listeners]) listener();
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const current = () => request;
+
+export class BiometricPrompt {
+  async authenticate(reason: string, _options: Partial<BiometricOptions> = {}): Promise<boolean> {
+    // One prompt at a time, as on the phone.
+    if (request !== null) throw new BiometricPromptError('inProgress');
+    return new Promise<boolean>((resolve) => {
+      const made: Request = {
+        reason,
+        answer: (passed) => {
+          if (request !== made) return;
+          request = null;
+          notify();
+          resolve(passed);
+        },
+      };
+      request = made;
+      notify();
+    });
+  }
+}
+
+/** Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. */
+export function BiometricPromptHost(): React.JSX.Element {
+  const shown = useSyncExternalStore(subscribe, current, current);
+  return (
+    <Portal>
+      <Dialog visible={shown !== null} onDismiss={() => shown?.answer(false)} testID="biometric-prompt">
+        <Dialog.Title>{PROMPT_TEXTS.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.hint}>
+            {PROMPT_TEXTS.hint}
+          </Text>
+          <Text variant="bodyMedium">{shown?.reason ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => shown?.answer(false)}>{PROMPT_TEXTS.cancel}</Button>
+          <Button onPress={() => shown?.answer(true)}>{PROMPT_TEXTS.authenticate}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ hint: { marginBottom: 8, opacity: 0.7 } });

@@ -1,0 +1,158 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FakeWebViewController } from '../../test/fakes/webview';
+import { addressForLog, encodeQueryComponent } from './web_screen';
+import { _InappwebState as DashboardState, Inappweb } from './inappweb';
+import { _InappwebState as DocumentState } from './inappdoc';
+import { _InappwebState as SchoolState } from './school';
+import { _InappwebState as PartnerState } from './inappwebForget';
+import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+
+jest.mock('../platform/webview/embedded_web_view', () => require('./web_screen_testing').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => require('./web_screen_testing').backButtonModule);
+jest.mock('../platform/secure_storage', () => require('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
+
+describe('encodeQueryComponent', () => {
+  it.each([
+    ['letters, digits and -._~ stay', 'azAZ09-._~', 'azAZ09-._~'],
+    ['a blank becomes +', 'a b  c', 'a+b++c'],
+    ['query delimiters', '&=?#', '%26%3D%3F%23'],
+    ['plus, percent, at, slash', '+%@/', '%2B%25%40%2F'],
+    ['the marks encodeURIComponent keeps', "!'()*", '%21%27%28%29%2A'],
+    ['UTF-8 bytes, capital hex', 'é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
+    ['a lone surrogate does not throw', 'a\uD800b', 'a%EF%BF%BDb'],
+  ])('%s', (_case, text, encoded) => {
+    expect(encodeQueryComponent(text)).toBe(encoded);
+  });
+});
+
+describe('addressForLog', () => {
+  it.each([
+    ['https://p.org/d?user_id=m%40x&password=s%26cret&version=1', 'https://p.org/d?user_id=m%40x&password=***&version=1'],
+    ['https://p.org/d?table=t&PassWord=x#password=frag', 'https://p.org/d?table=t&PassWord=***#password=frag'],
+    ['https://p.org/d?table=t&password&version=1', 'https://p.org/d?table=t&password&version=1'],
+    ['https://p.org/file.pdf', 'https://p.org/file.pdf'],
+  ])('%s', (url, logged) => {
+    expect(addressForLog(url)).toBe(logged);
+  });
+});
+
+// W1, W2, W3 and W7 hold for all four web screens alike.
+describe.each([
+  ['Inappweb', () => new DashboardState()],
+  ['Inappdoc', () => new DocumentState('')],
+  ['School', () => new SchoolState()],
+  ['InappwebForget', () => new PartnerState()],
+])('%s state', (_name, make) => {
+  const made = () => {
+    const state = make();
+    state.initState();
+    return state;
+  };
+
+  it('starts with the page and no web view handle, and keeps the handle it is given', () => {
+    const state = made();
+    expect(state.webViewVisible).toBe(true);
+    expect(state._webViewController).toBeUndefined();
+    const controller = new FakeWebViewController();
+    state._onCreated(controller);
+    expect(state._webViewController).toBe(controller);
+  });
+
+  it.each([
+    ['a lost connection', 'load', 'net::ERR_INTERNET_DISCONNECTED', false],
+    ['a lost connection inside a longer text', 'load', 'failed (net::ERR_INTERNET_DISCONNECTED) here', false],
+    ['a host that does not resolve', 'load', 'net::ERR_NAME_NOT_RESOLVED', true],
+    ['a refused connection', 'load', 'net::ERR_CONNECTION_REFUSED', true],
+    ['HTTP 404', 'http', 404, false],
+    ['HTTP 500', 'http', 500, false],
+  ] as const)('after %s (%s error) the page stays: %s', (_case, kind, detail, pageStays) => {
+    const state = made();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    if (kind === 'load') state._onLoadError('https://x.org/', -2, detail as string);
+    else state._onHttpError('https://x.org/', detail as number, 'Error');
+    expect(state.webViewVisible).toBe(pageStays);
+    expect(redraws).toHaveBeenCalledTimes(pageStays ? 0 : 1);
+  });
+
+  it('never brings the page back once the spinner stands', () => {
+    const state = made();
+    state._onHttpError('https://x.org/', 500, 'Internal Server Error');
+    state._onLoadError('https://x.org/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    state._onCreated(new FakeWebViewController());
+    expect(state.webViewVisible).toBe(false);
+  });
+
+  it.each([
+    ['history to go back to', ['a', 'b'], true, false, ['a']],
+    ['no history', ['a'], true, true, ['a']],
+    ['the spinner, even with history', ['a', 'b'], false, true, ['a', 'b']],
+  ])('back with %s', async (_case, history, pageShown, leaves, after) => {
+    const state = made();
+    const controller = new FakeWebViewController(history);
+    state._onCreated(controller);
+    if (!pageShown) state._onHttpError('b', 404, 'Not Found');
+    await expect(state._onWillPop()).resolves.toBe(leaves);
+    expect(controller.history).toEqual(after);
+  });
+
+  it('leaves at once on back before the web view exists', async () => {
+    await expect(made()._onWillPop()).resolves.toBe(true);
+  });
+});
+
+describe('the frame of a web screen (drawn: the dashboard)', () => {
+  const Dashboard = () => <Inappweb />;
+
+  beforeEach(() => {
+    webViews.reset();
+    backButton.listeners = [];
+  });
+
+  it('shows the logo 30 high and the logout action, and a back arrow only with a screen below', async () => {
+    await renderStack({ '/inappweb': Dashboard }, [{ name: '/login' }, { name: '/inappweb' }]);
+    const logo = StyleSheet.flatten(screen.getByTestId('title-bar-logo').props.style);
+    expect(logo.height).toBe(30);
+    expect(logo.aspectRatio).toBeCloseTo(320 / 240);
+    expect(screen.getByTestId('title-bar-logout')).toBeTruthy();
+    expect(screen.getByTestId('title-bar-back')).toBeTruthy();
+    screen.unmount();
+
+    await renderStack({ '/inappweb': Dashboard }, [{ name: '/inappweb' }]);
+    expect(screen.queryByTestId('title-bar-back')).toBeNull();
+  });
+
+  it.each([
+    ['the system back button', () => backButton.press()],
+    ['the title bar arrow', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
+  ])('%s goes back in the page history first, then leaves the screen', async (_case, pressBack) => {
+    await renderStack({ '/inappweb': Dashboard }, [{ name: '/login' }, { name: '/inappweb' }]);
+    const controller = new FakeWebViewController(['dashboard', 'second']);
+    webViews.current.onCreated?.(controller);
+
+    await settle(pressBack);
+    expect(controller.history).toEqual(['dashboard']);
+    expect(stackNames()).toEqual(['/login', '/inappweb']);
+
+    await settle(pressBack);
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  it('swaps the web view for a spinner on an HTTP error, and back then leaves at once', async () => {
+    await renderStack({ '/inappweb': Dashboard }, [{ name: '/login' }, { name: '/inappweb' }]);
+    const controller = new FakeWebViewController(['dashboard', 'second']);
+    webViews.current.onCreated?.(controller);
+    await settle(() => webViews.current.onHttpError?.('second', 500, 'Internal Server Error'));
+    expect(screen.getByTestId('web-screen-spinner')).toBeTruthy();
+    expect(webViews.mounted.size).toBe(0);
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+
+    await settle(() => backButton.press());
+    expect(stackNames()).toEqual(['/login']);
+    expect(controller.history).toEqual(['dashboard', 'second']);
+  });
+});
