@@ -112,6 +112,7 @@ export async function renderStack(
     </PaperProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle();
   return view;
 }
 
@@ -122,6 +123,9 @@ export const stackNames = (): string[] => navigationRef.getRootState()?.routes.m
 export async function settle(action?: () => unknown): Promise<void> {
   await act(async () => {
     await action?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    // With real timers, also let the stack finish its (zero-length) transitions.
+    const fakeTimers = 'clock' in setTimeout;
+    if (!fakeTimers) await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }

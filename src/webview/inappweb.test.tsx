@@ -1,0 +1,212 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeWebViewController } from '../../test/fakes/webview';
+import { CredentialStore } from '../store';
+import { openExternal } from '../platform/launcher';
+import { requestPortalPermissions } from '../platform/permissions';
+import { Inappweb, _InappwebState } from './inappweb';
+import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+
+jest.mock('../platform/webview/embedded_web_view', () => require('./web_screen_testing').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => require('./web_screen_testing').backButtonModule);
+jest.mock('../platform/secure_storage', () => require('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
+
+const DASHBOARD = 'https://portal.example.org/dashboard/index.php';
+const store = CredentialStore.open();
+const launched = openExternal as jest.MockedFunction<typeof openExternal>;
+const permissions = requestPortalPermissions as jest.MockedFunction<typeof requestPortalPermissions>;
+let log: jest.SpyInstance;
+
+function storeHolds(content: Record<string, string>): void {
+  store.erase();
+  for (const [key, value] of Object.entries(content)) store.write(key, value);
+}
+
+function dashboard(): _InappwebState {
+  const state = new _InappwebState();
+  state.initState();
+  return state;
+}
+
+const logged = () => log.mock.calls.map((call) => call[0]);
+
+beforeEach(() => {
+  storeHolds({ email: 'member@example.org', password: 'secret' });
+  launched.mockClear();
+  launched.mockImplementation(async () => true);
+  permissions.mockClear();
+  webViews.reset();
+  backButton.listeners = [];
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('the dashboard address', () => {
+  it.each([
+    ['both stored', { email: 'member@example.org', password: 'secret' }, 'user_id=member%40example.org&password=secret'],
+    ['no password', { email: 'member@example.org' }, 'user_id=member%40example.org&password=null'],
+    ['nothing stored', {}, 'user_id=null&password=null'],
+    ['& and blanks in the password', { email: 'm', password: 'a&b c' }, 'user_id=m&password=a%26b+c'],
+    ['# + % = in the password', { email: 'm', password: '#1+2%3=' }, 'user_id=m&password=%231%2B2%253%3D'],
+    ['non-ASCII in the password', { email: 'm', password: 'pässwörd' }, 'user_id=m&password=p%C3%A4ssw%C3%B6rd'],
+  ])('%s', (_case, content, credentials) => {
+    storeHolds(content);
+    const state = dashboard();
+    expect(state.url).toBe(`${DASHBOARD}?${credentials}&version=1&domain=norvalence`);
+  });
+
+  it('is built once, from what the store held when the screen opened', () => {
+    const state = dashboard();
+    const first = state.url;
+    store.write('password', 'changed');
+    expect(state.url).toBe(first);
+    expect(dashboard().url).toContain('password=changed');
+  });
+});
+
+describe('set-up', () => {
+  it('has its seven fields in order', () => {
+    const state = dashboard();
+    const own = Object.keys(state).filter((key) => !['_listeners', '_revision', 'subscribe', 'revision'].includes(key));
+    expect(own).toEqual(['store', 'url', '_webViewController', 'pullToRefreshController', 'webViewVisible', 'version', 'domain']);
+    expect(state.version).toBe(1);
+    expect(state.domain).toBe('norvalence');
+  });
+
+  it('asks for the permissions one second after set-up, once', async () => {
+    jest.useFakeTimers();
+    dashboard();
+    jest.advanceTimersByTime(999);
+    expect(permissions).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(permissions).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
+    expect(permissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('still asks for the permissions when the dashboard was left within its first second', async () => {
+    jest.useFakeTimers();
+    await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
+    await settle(() => backButton.press());
+    expect(stackNames()).toEqual(['/login']);
+    expect(permissions).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(permissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a refused or failed permission request', async () => {
+    permissions.mockRejectedValueOnce(new Error('no activity'));
+    await expect(dashboard().requestPermissions()).resolves.toBeUndefined();
+  });
+});
+
+describe('web view events', () => {
+  it.each([
+    ['in the query', 'https://p.org/x?a=1&target=_blank', 'cancel'],
+    ['in the path', 'https://p.org/target=_blank/doc', 'cancel'],
+    ['in the fragment', 'https://p.org/x#target=_blank', 'cancel'],
+    ['absent', 'https://p.org/dashboard/second.php', 'allow'],
+    ['spelt otherwise', 'https://p.org/x?target=_self', 'allow'],
+  ])('target=_blank %s', async (_case, url, decision) => {
+    const state = dashboard();
+    await expect(state._onNavigationDecision({ url, isForMainFrame: true })).resolves.toBe(decision);
+    expect(launched.mock.calls).toEqual(decision === 'cancel' ? [[url]] : []);
+  });
+
+  it('allows a navigation without an address', async () => {
+    await expect(dashboard()._onNavigationDecision({ url: null, isForMainFrame: true })).resolves.toBe('allow');
+    expect(launched).not.toHaveBeenCalled();
+  });
+
+  it('answers cancel only once the launch is done, and also when no application takes it', async () => {
+    let finishLaunch!: (took: boolean) => void;
+    launched.mockImplementationOnce(() => new Promise((resolve) => (finishLaunch = resolve)));
+    const answer = jest.fn();
+    void dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
+    await settle();
+    expect(answer).not.toHaveBeenCalled();
+    finishLaunch(false);
+    await settle();
+    expect(answer).toHaveBeenCalledWith('cancel');
+
+    launched.mockRejectedValueOnce(new Error('no activity'));
+    await expect(dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true })).resolves.toBe('cancel');
+  });
+
+  it('logs a download with its address and hands it to another application', async () => {
+    await dashboard()._onDownloadRequest('https://p.org/files/report.pdf');
+    expect(logged()).toEqual([expect.stringContaining('https://p.org/files/report.pdf')]);
+    expect(launched).toHaveBeenCalledWith('https://p.org/files/report.pdf');
+  });
+
+  it.each([
+    ['both clamped: Y first', true, true, ['OverScrolled at Y-axis: -40', 'OverScrolled at X-axis: 12']],
+    ['Y only', false, true, ['OverScrolled at Y-axis: -40']],
+    ['X only', true, false, ['OverScrolled at X-axis: 12']],
+    ['neither', false, false, []],
+  ])('over-scroll, %s', (_case, clampedX, clampedY, lines) => {
+    dashboard()._onOverScroll(12, -40, clampedX, clampedY);
+    expect(logged()).toEqual(lines);
+  });
+
+  it.each([
+    ['https://p.org/receipt.php', 'Printed: https://p.org/receipt.php'],
+    [null, 'Printed: null'],
+  ])('print request of %s', (url, line) => {
+    dashboard()._onPrintRequest(url);
+    expect(logged()).toEqual([line]);
+  });
+
+  it('never logs the password of a printed or downloaded dashboard address', async () => {
+    storeHolds({ email: 'm', password: 'Hunter2-secret' });
+    const state = dashboard();
+    state._onPrintRequest(state.url);
+    await state._onDownloadRequest(state.url);
+    expect(logged()).toHaveLength(2);
+    for (const line of logged()) expect(line).not.toContain('Hunter2-secret');
+  });
+
+  it('pull-to-refresh reloads whatever page the web view shows, without waiting', async () => {
+    const state = dashboard();
+    const controller = new FakeWebViewController([state.url, 'https://p.org/dashboard/second.php']);
+    controller.reload = jest.fn(() => new Promise<void>(() => {}));
+    state._onCreated(controller);
+    await state.pullToRefreshController!.onRefresh();
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(controller.loads).toEqual([]);
+  });
+});
+
+describe('the drawn dashboard', () => {
+  it('hands the web view its address, settings, pull-to-refresh and handlers', async () => {
+    await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
+    const props = webViews.current;
+    expect(props.initialUrl).toBe(`${DASHBOARD}?user_id=member%40example.org&password=secret&version=1&domain=norvalence`);
+    expect(props.settings).toEqual({
+      overScrollNever: true,
+      mediaPlaybackWithoutGesture: true,
+      allowsInlineMediaPlayback: true,
+      reportDownloads: true,
+    });
+    expect(props.pullToRefresh).toBeDefined();
+    expect(props.onConsoleMessage).toBeUndefined();
+    await expect(props.onNavigationDecision!({ url: 'https://p.org/?target=_blank', isForMainFrame: true })).resolves.toBe('cancel');
+  });
+
+  it('logs out from the title bar: an empty store and one login entry', async () => {
+    await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
+    await settle(() => fireEvent.press(screen.getByTestId('title-bar-logout')));
+    expect(store.read('email')).toBeUndefined();
+    expect(store.read('password')).toBeUndefined();
+    await store.flush();
+    expect(disk.saved).toBeNull();
+    expect(stackNames()).toEqual(['/LoginScreen']);
+  });
+});
