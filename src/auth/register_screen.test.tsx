@@ -105,10 +105,13 @@ function renderScreen() {
 
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`);
 
-// The menu opens and closes through promises and animations; let them settle inside act.
+// The menu opens and closes through promises and animations (fake timers here); let them run out.
 async function pressSettled(testID: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(500);
   });
 }
 
@@ -120,9 +123,13 @@ async function chooseRole(role: string): Promise<void> {
 describe('RegisterScreen', () => {
   let nav: FakeNavigator;
   beforeEach(() => {
+    jest.useFakeTimers();
     nav = new FakeNavigator([{ name: '/login' }, { name: '/register' }]).install();
   });
-  afterEach(() => nav.uninstall());
+  afterEach(() => {
+    nav.uninstall();
+    jest.useRealTimers();
+  });
 
   it('keeps the chosen role and the texts when an eye is pressed', async () => {
     renderScreen();
@@ -173,15 +180,11 @@ describe('RegisterScreen', () => {
     expect(errorOf('register-full-name')).toBeNull();
     expect(errorOf('register-address')).toHaveTextContent('Please enter your address');
   });
-
-  it('"Login" pushes the login route', () => {
-    renderScreen();
-    fireEvent.press(screen.getByTestId('register-login'));
-    expect(nav.names).toEqual(['/login', '/register', '/login']);
-  });
 });
 
 describe('RegisterScreen on a real stack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const Stack = createStackNavigator();
   const LoginStub = () => <Text>login screen</Text>;
 

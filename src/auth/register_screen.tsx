@@ -119,11 +119,15 @@ type RoleDropDownProps = {
 /** A field-like anchor showing the chosen role; pressing it opens the list of roles below it. */
 function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  // Paper's menu runs a hide animation when it mounts closed, and its end unmounts the list even if
+  // the menu was opened meanwhile; a menu mounted anew at each opening starts open and has none.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   // The anchor is drawn by the frame's own field, so it looks exactly like the text fields around it.
   const shown = useMemo(() => new TextController(selectedRole), [selectedRole]);
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -131,7 +135,10 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
       testID="register-role-menu"
       anchor={
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpenings((n) => n + 1);
+            setOpen(true);
+          }}
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           accessibilityRole="button"
           accessibilityLabel={`Role, ${selectedRole}`}
