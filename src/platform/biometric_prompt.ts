@@ -250,3 +250,8 @@ function openSecuritySettings(): void {
     .catch(() => Linking.openSettings())
     .catch(() => {});
 }
+
+/** The phone's prompt is the system's own; nothing to draw (the preview draws a stand-in here). */
+export function BiometricPromptHost(): null {
+  return null;
+}
