@@ -187,6 +187,7 @@ describe('RegisterScreen on a real stack', () => {
   afterEach(() => jest.useRealTimers());
   const Stack = createStackNavigator();
   const LoginStub = () => <Text>login screen</Text>;
+  const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
   it('comes back from the login screen with its entries', async () => {
     render(
@@ -205,11 +206,11 @@ describe('RegisterScreen on a real stack', () => {
 
     fireEvent.press(screen.getByTestId('register-login'));
     await act(async () => {});
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/login', '/register', '/login']);
+    expect(stackNames()).toEqual(['/login', '/register', '/login']);
 
     act(() => navigator.pop());
     await act(async () => {});
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/login', '/register']);
+    expect(stackNames()).toEqual(['/login', '/register']);
     expect(screen.getByTestId('register-full-name').props.value).toBe('Ann Lee');
     expect(screen.getByTestId('register-role-field').props.value).toBe('Admin');
     expect(errorOf('register-address')).toHaveTextContent('Please enter your address');
