@@ -8,9 +8,9 @@ import { requestPortalPermissions } from '../platform/permissions';
 import { Inappweb, _InappwebState } from './inappweb';
 import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
 
-jest.mock('../platform/webview/embedded_web_view', () => require('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => require('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => require('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 

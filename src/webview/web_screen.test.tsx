@@ -10,9 +10,9 @@ import { _InappwebState as SchoolState } from './school';
 import { _InappwebState as PartnerState } from './inappwebForget';
 import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
 
-jest.mock('../platform/webview/embedded_web_view', () => require('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => require('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => require('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 
 describe('encodeQueryComponent', () => {
