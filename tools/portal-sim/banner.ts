@@ -17,7 +17,7 @@ export function demoBanner(origin: string, withPreview: boolean): string {
     `  ${origin}/school            school site: the inner-frame links open a page of their own`,
     `  ${origin}/inappwebForget    partner school site: calls handlerFoo and handlerFooWithArgs`,
     '',
-    'Special member IDs (any password) for the sign-in and forgot-password roads:',
+    'Special member IDs for the sign-in and forgot-password roads (any password unless noted):',
     ...SPECIAL_IDS.map(({ id, effect }) => `  ${id.padEnd(12)} ${effect}`),
     '',
     'Make a start page fail (and back):',

@@ -64,7 +64,7 @@ export const SPECIAL_IDS: readonly { id: string; effect: string }[] = [
   { id: 'sim-500', effect: 'HTTP 500' },
   { id: 'sim-201', effect: 'HTTP 201 with a success JSON body (not 200: a failure)' },
   { id: 'sim-html', effect: '200 with an HTML page' },
-  { id: 'sim-slow', effect: 'the usual reply after 3 s (password: the demo password)' },
+  { id: 'sim-slow', effect: 'the usual reply after 3 s (signs in with the demo password)' },
   { id: 'sim-list', effect: '200 with the JSON text []' },
   { id: 'sim-null', effect: '200 with the JSON text null' },
   { id: 'sim-302', effect: '302 redirect (must not be followed)' },

@@ -1,0 +1,54 @@
+// `npm run demo`: builds the web preview against the portal simulator, then serves both from one local
+// origin (http://127.0.0.1:PORT, PORT defaults to 8080) until Ctrl-C.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const port = process.env.PORT ?? '8080';
+if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+  console.error(`demo: PORT must be a port number, not "${port}"`);
+  process.exit(1);
+}
+const origin = `http://127.0.0.1:${port}`;
+const webRoot = path.join(root, 'dist', 'web');
+
+console.log(`demo: building the web preview for ${origin} (this takes a little while)`);
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORTAL_BASE_URL: origin,
+    SCHOOL_BASE_URL: origin,
+    // The partner site lives under a path prefix so that the preview's web view treats it as its own origin.
+    PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
+    CI: '1',
+  },
+});
+if (build.status !== 0) {
+  console.error('demo: the preview did not build');
+  process.exit(build.status ?? 1);
+}
+
+// The simulator prints the address, the demo member, the special member IDs and the screens to try.
+// tsx as Node's loader keeps the simulator one process, so a signal sent to the demo reaches it
+// (npx would stand between them and not pass it on).
+const sim = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'portal-sim', 'main.ts'), '--banner'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_ROOT: webRoot },
+});
+
+let stopping = false;
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  sim.kill(signal);
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+sim.on('exit', (code, signal) => {
+  if (!stopping && code !== 0) console.error(`demo: the simulator stopped (${signal ?? `exit code ${code}`}); is port ${port} in use? Try PORT=<another port> npm run demo`);
+  process.exit(stopping ? 0 : (code ?? 1));
+});
