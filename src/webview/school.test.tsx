@@ -72,7 +72,8 @@ describe('the drawn school screen and its new-window page', () => {
 
   it('opens an inner-frame link in a bare page; back pops it at once and the school stays as it was', async () => {
     await open();
-    const school = new FakeWebViewController([START]);
+    const page2 = 'https://school.example.org/school/page2.php';
+    const school = new FakeWebViewController([START, page2]);
     const schoolProps = webViews.current;
     schoolProps.onCreated?.(school);
 
@@ -92,7 +93,7 @@ describe('the drawn school screen and its new-window page', () => {
 
     await settle(() => backButton.press());
     expect(stackNames()).toEqual(['/login', '/school']);
-    expect(school.history).toEqual([START]);
+    expect(school.history).toEqual([START, page2]);
     // The school screen kept its one web view throughout.
     expect(webViews.drawn.filter((history) => history[0].initialUrl === START)).toHaveLength(1);
   });
