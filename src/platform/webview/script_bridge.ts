@@ -1,0 +1,68 @@
+// The app side of the script-handler bridge, shared by the phone and the preview: which handler may
+// answer which page, and the JSON on the way in and out.
+import type { ScriptHandler } from './types';
+
+const ORIGIN_FORM = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?\/?$/i;
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The serialised origin ("https://host" or "https://host:port") of an http(s) origin given with at most a
+ * trailing slash; undefined for anything else (paths, credentials, other schemes). Written out rather than
+ * taken from `URL`, whose origin on the phone is not guaranteed to be normalised.
+ */
+export function exactOrigin(text: string): string | undefined {
+  const match = ORIGIN_FORM.exec(text.trim());
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const port = match[3] === undefined || match[3] === DEFAULT_PORT[scheme] ? '' : `:${Number(match[3])}`;
+  return `${scheme}://${host}${port}`;
+}
+
+/** What goes back to the page: the handler's result as JSON text, or a refusal or failure message. */
+export type BridgeAnswer = { ok: true; json: string } | { ok: false; message: string };
+
+type Entry = { origin: string | undefined; handler: ScriptHandler };
+
+/** The named handlers of one web view. */
+export class ScriptHandlers {
+  private readonly entries = new Map<string, Entry>();
+
+  add(name: string, allowedOrigin: string, handler: ScriptHandler): void {
+    this.entries.set(name, { origin: exactOrigin(allowedOrigin), handler });
+  }
+
+  /**
+   * The origin allowed to call `name`, when the handler exists and was given a valid origin. The phone uses
+   * it to send a result only into a page of that origin.
+   */
+  originOf(name: string): string | undefined {
+    return this.entries.get(name)?.origin;
+  }
+
+  /**
+   * Answers a page's call. `senderOrigin` is the serialised origin of the document that sent it; it must be
+   * exactly the handler's origin (no normalising of the sender: "https://host:443" or a full address is not
+   * an origin serialisation and is refused). Unknown names and refused origins get the same answer, so a
+   * page learns nothing about handlers it may not call.
+   */
+  async answer(senderOrigin: string, name: string, argsJson: string): Promise<BridgeAnswer> {
+    const entry = this.entries.get(name);
+    if (!entry || entry.origin === undefined || senderOrigin !== entry.origin) {
+      return { ok: false, message: `No script handler "${name}" for this page` };
+    }
+    let args: unknown;
+    try {
+      args = JSON.parse(argsJson);
+    } catch {
+      return { ok: false, message: 'The arguments are not JSON' };
+    }
+    if (!Array.isArray(args)) return { ok: false, message: 'The arguments are not a list' };
+    try {
+      const result = await entry.handler(args);
+      return { ok: true, json: JSON.stringify(result) ?? 'null' };
+    } catch (error) {
+      return { ok: false, message: `Script handler "${name}" failed: ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
+}
