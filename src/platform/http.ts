@@ -21,7 +21,6 @@ export type HttpReply = {
 
 type FetchLike = (url: string, init: HttpRequest & { redirect: 'manual' }) => Promise<HttpReply>;
 
-
 let chosen: FetchLike | undefined;
 
 function runsOnNode(): boolean {
