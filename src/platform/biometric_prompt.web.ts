@@ -1,9 +1,11 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { createElement as h, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 // The preview's stand-in for the phone's biometric prompt: a dialog with the same title, hint and
 // reason, answering true for "Authenticate" and false for "Cancel". Same surface as the phone module.
+// A .ts file like the phone's: Metro tries every platform variant of one extension before the next,
+// so a .web.tsx beside a .ts would never be picked. Hence createElement instead of JSX.
 
 export type BiometricOptions = {
   useErrorDialogs: boolean;
@@ -95,23 +97,28 @@ export class BiometricPrompt {
 /** Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. */
 export function BiometricPromptHost(): React.JSX.Element {
   const shown = useSyncExternalStore(subscribe, current, current);
-  return (
-    <Portal>
-      <Dialog visible={shown !== null} onDismiss={() => shown?.answer(false)} testID="biometric-prompt">
-        <Dialog.Title>{PROMPT_TEXTS.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.hint}>
-            {PROMPT_TEXTS.hint}
-          </Text>
-          <Text variant="bodyMedium">{shown?.reason ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => shown?.answer(false)}>{PROMPT_TEXTS.cancel}</Button>
-          <Button onPress={() => shown?.answer(true)}>{PROMPT_TEXTS.authenticate}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+  const answer = (passed: boolean) => () => shown?.answer(passed);
+  // Children go in the props where Paper's types require them; Paper clones them, so no fragments.
+  const body = [
+    h(Dialog.Title, { key: 'title', children: PROMPT_TEXTS.title }),
+    h(Dialog.Content, {
+      key: 'content',
+      children: [
+        h(Text, { key: 'hint', variant: 'bodyMedium', style: styles.hint, children: PROMPT_TEXTS.hint }),
+        h(Text, { key: 'reason', variant: 'bodyMedium', children: shown?.reason ?? '' }),
+      ],
+    }),
+    h(Dialog.Actions, {
+      key: 'actions',
+      children: [
+        h(Button, { key: 'cancel', onPress: answer(false), children: PROMPT_TEXTS.cancel }),
+        h(Button, { key: 'authenticate', onPress: answer(true), children: PROMPT_TEXTS.authenticate }),
+      ],
+    }),
+  ];
+  return h(Portal, {
+    children: h(Dialog, { visible: shown !== null, onDismiss: answer(false), testID: 'biometric-prompt', children: body }),
+  });
 }
 
 const styles = StyleSheet.create({ hint: { marginBottom: 8, opacity: 0.7 } });
