@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { navigator } from '../navigator';
@@ -87,6 +87,10 @@ export class _RegisterScreenState extends ScreenState {
   }
 }
 
+// In the preview the e-mail keyboard would make the field an <input type="email">, whose value the
+// browser trims and rewrites before the rule sees it; there the field stays a plain text input.
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? undefined : 'email-address';
+
 // The frame's fields carry 6 above and below; these gaps make the distances between controls exact.
 const FIELD_MARGIN = 6;
 const CONTROL_GAP = 16 - 2 * FIELD_MARGIN;
@@ -119,12 +123,38 @@ type RoleDropDownProps = {
 /** A field-like anchor showing the chosen role; pressing it opens the list of roles below it. */
 function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): React.JSX.Element {
   const [open, setOpen] = useState(false);
-  // Paper's menu runs a hide animation when it mounts closed, and its end unmounts the list even if
-  // the menu was opened meanwhile; a menu mounted anew at each opening starts open and has none.
+  // Paper's menu runs a hide animation when it mounts closed: its end moves the focus to the anchor and
+  // unmounts the list, even if the menu was opened meanwhile. So the menu is mounted only when it opens,
+  // anew at each opening, and starts open.
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   // The anchor is drawn by the frame's own field, so it looks exactly like the text fields around it.
   const shown = useMemo(() => new TextController(selectedRole), [selectedRole]);
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={`Role, ${selectedRole}`}
+      testID="register-role"
+    >
+      <View pointerEvents="none">
+        <FrameTextField
+          label="Role"
+          hint=""
+          icon="briefcase-outline"
+          controller={shown}
+          errorText={null}
+          trailing={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          testID="register-role-field"
+        />
+      </View>
+    </Pressable>
+  );
+  if (openings === 0) return <View>{anchor}</View>;
   return (
     <Menu
       key={openings}
@@ -133,30 +163,7 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
       testID="register-role-menu"
-      anchor={
-        <Pressable
-          onPress={() => {
-            setOpenings((n) => n + 1);
-            setOpen(true);
-          }}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          accessibilityRole="button"
-          accessibilityLabel={`Role, ${selectedRole}`}
-          testID="register-role"
-        >
-          <View pointerEvents="none">
-            <FrameTextField
-              label="Role"
-              hint=""
-              icon="briefcase-outline"
-              controller={shown}
-              errorText={null}
-              trailing={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-              testID="register-role-field"
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {roles.map((role) => (
         <Menu.Item
@@ -239,7 +246,7 @@ export function RegisterScreen(): React.JSX.Element {
         icon="email-outline"
         controller={state.emailController}
         errorText={state.messageOf('email')}
-        keyboardType="email-address"
+        keyboardType={EMAIL_KEYBOARD}
         testID="register-email"
       />
       <Gap height={CONTROL_GAP} />
