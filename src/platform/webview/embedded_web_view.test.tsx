@@ -1,0 +1,349 @@
+// The phone's web view, drawn on react-native-webview (as patched) over a stand-in of its native view: the
+// tests fire the native view's events, as Android would, and check what reaches the screen's handlers.
+import React from 'react';
+import vm from 'node:vm';
+import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { EmbeddedWebView } from './embedded_web_view';
+import { PullToRefreshController, type EmbeddedWebViewProps, type WebViewController } from './types';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  default: 'RNCWebView',
+  Commands: {
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+    reload: jest.fn(),
+    stopLoading: jest.fn(),
+    postMessage: jest.fn(),
+    injectJavaScript: jest.fn(),
+    loadUrl: jest.fn(),
+    requestFocus: jest.fn(),
+    clearFormData: jest.fn(),
+    clearCache: jest.fn(),
+    clearHistory: jest.fn(),
+  },
+}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent') as {
+  Commands: Record<string, jest.Mock>;
+};
+const lockAnswers = (jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule') as {
+  default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+}).default.shouldStartLoadWithLockIdentifier;
+
+const PARTNER = 'https://partner.example.org';
+
+/** A synthetic event as the native view sends it. */
+function nativeEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { target: 1, loading: false, title: '', canGoBack: false, canGoForward: false, ...payload },
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function draw(props: Partial<EmbeddedWebViewProps> = {}) {
+  let controller: WebViewController | undefined;
+  const handlers = {
+    onCreated: jest.fn((c: WebViewController) => {
+      controller = c;
+    }),
+    onLoadError: jest.fn(),
+    onHttpError: jest.fn(),
+    onDownloadRequest: jest.fn(),
+    onConsoleMessage: jest.fn(),
+    onOverScroll: jest.fn(),
+    onPrintRequest: jest.fn(),
+  };
+  // The native view needs a node for the library to send its commands to.
+  render(<EmbeddedWebView initialUrl={`${PARTNER}/school/index.php`} {...handlers} {...props} />, { createNodeMock: () => ({}) });
+  const host = screen.getByTestId('embedded-web-view');
+  const fire = async (name: string, payload: Record<string, unknown>) => {
+    const event = nativeEvent(payload);
+    await act(async () => {
+      fireEvent(host, name, event);
+    });
+    return event;
+  };
+  return { host, handlers, fire, controller: () => controller! };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('settings', () => {
+  it('keeps the safe defaults, and the page script goes in before the content and after', () => {
+    const { host } = draw();
+    expect(host.props).toMatchObject({
+      javaScriptEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+      overScrollMode: 'content',
+      mediaPlaybackRequiresUserAction: true,
+      messagingEnabled: true,
+      hasOnFileDownload: false,
+      source: { uri: `${PARTNER}/school/index.php` },
+    });
+    expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain('MemberPortalClient');
+    expect(host.props.injectedJavaScript).toBe(host.props.injectedJavaScriptBeforeContentLoaded);
+  });
+
+  it('applies the dashboard settings', () => {
+    const { host } = draw({
+      settings: { overScrollNever: true, mediaPlaybackWithoutGesture: true, allowsInlineMediaPlayback: true, reportDownloads: true },
+    });
+    expect(host.props).toMatchObject({
+      overScrollMode: 'never',
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      hasOnFileDownload: true,
+    });
+  });
+
+  it('an empty initial address loads nothing', () => {
+    const { host } = draw({ initialUrl: '' });
+    expect(host.props.source).toBeUndefined();
+  });
+});
+
+describe('load failures reach the screen for the main document only', () => {
+  it('a load error of the main document, with the web view left on its own error page', async () => {
+    const { fire, handlers } = draw();
+    const event = await fire('loadingError', { url: `${PARTNER}/x`, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    expect(handlers.onLoadError).toHaveBeenCalledWith(`${PARTNER}/x`, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(event.isDefaultPrevented()).toBe(true);
+  });
+
+  it('a failed image, script or inner frame is not reported', async () => {
+    const { fire, handlers } = draw();
+    await fire('loadingSubResourceError', { url: `${PARTNER}/logo.png`, code: 3, description: 'SSL error: Hostname mismatch' });
+    expect(handlers.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, 'Not Found', true],
+    [500, 'Internal Server Error', true],
+    [302, 'Found', false],
+  ])('HTTP status %d of the main document', async (statusCode, description, reported) => {
+    const { fire, handlers } = draw();
+    await fire('httpError', { url: `${PARTNER}/gone`, statusCode, description });
+    if (reported) expect(handlers.onHttpError).toHaveBeenCalledWith(`${PARTNER}/gone`, statusCode, description);
+    else expect(handlers.onHttpError).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation decisions', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a main-frame link the screen allows', { isTopFrame: true }, 'allow', true, true],
+    ['an inner-frame link the screen cancels', { isTopFrame: false }, 'cancel', false, false],
+    ['an inner-frame link the screen allows', { isTopFrame: false }, 'allow', false, true],
+    ['an event without the patched flag counts as the main frame', {}, 'allow', true, true],
+  ] as const)('%s', async (_case, flag, decision, isForMainFrame, allowed) => {
+    const onNavigationDecision = jest.fn(async () => decision);
+    const { fire } = draw({ onNavigationDecision });
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/next`, lockIdentifier: 7, ...flag });
+    expect(onNavigationDecision).toHaveBeenCalledWith({ url: `${PARTNER}/next`, isForMainFrame });
+    expect(lockAnswers).toHaveBeenCalledWith(allowed, 7);
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('the load waits for an answer that comes later within the lock window', async () => {
+    jest.useFakeTimers();
+    let answer!: (decision: 'allow' | 'cancel') => void;
+    const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => (answer = resolve)) });
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/slow`, lockIdentifier: 3, isTopFrame: false });
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(lockAnswers).not.toHaveBeenCalled();
+    await act(async () => answer('cancel'));
+    expect(lockAnswers).toHaveBeenCalledWith(false, 3);
+  });
+
+  it.each([
+    ['main frame: cancelled in time, then loaded once allowed', true, [`${PARTNER}/slow`]],
+    ['inner frame: stays cancelled', false, []],
+  ])('an answer slower than the lock window, %s', async (_case, isTopFrame, loads) => {
+    jest.useFakeTimers();
+    let answer!: (decision: 'allow' | 'cancel') => void;
+    const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => (answer = resolve)) });
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/slow`, lockIdentifier: 4, isTopFrame });
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(lockAnswers).toHaveBeenCalledWith(false, 4);
+    await act(async () => answer('allow'));
+    expect(Commands.loadUrl.mock.calls.map((call) => call[1])).toEqual(loads);
+    expect(lockAnswers).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failing screen answer cancels', { onNavigationDecision: async () => Promise.reject(new Error('x')) }, false],
+    ['a screen without a decision handler allows all', { onNavigationDecision: undefined }, true],
+  ])('%s', async (_case, props, allowed) => {
+    const { fire } = draw(props);
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/next`, lockIdentifier: 9, isTopFrame: true });
+    expect(lockAnswers).toHaveBeenCalledWith(allowed, 9);
+  });
+});
+
+describe('page events', () => {
+  it('a reported download reaches the screen with its address', async () => {
+    const { fire, handlers } = draw({ settings: { reportDownloads: true } });
+    await fire('fileDownload', { downloadUrl: `${PARTNER}/file.pdf` });
+    expect(handlers.onDownloadRequest).toHaveBeenCalledWith(`${PARTNER}/file.pdf`);
+  });
+
+  const message = (fields: Record<string, unknown>) => JSON.stringify({ memberPortalClient: 1, ...fields });
+  it.each([
+    ['console', message({ kind: 'console', level: 'WARNING', text: 'careful' }), 'onConsoleMessage', ['careful', 'WARNING']],
+    ['print', message({ kind: 'print', url: `${PARTNER}/p` }), 'onPrintRequest', [`${PARTNER}/p`]],
+    ['over-scroll', message({ kind: 'overScroll', x: 3, y: 0, clampedX: false, clampedY: true }), 'onOverScroll', [3, 0, false, true]],
+  ] as const)('%s from the page script', async (_case, data, handler, args) => {
+    const { fire, handlers } = draw();
+    await fire('message', { data, url: PARTNER });
+    expect(handlers[handler]).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([
+    ['a page message of its own', '{"kind":"console","level":"LOG","text":"x"}'],
+    ['not JSON', 'hello'],
+  ])('%s is ignored', async (_case, data) => {
+    const { fire, handlers } = draw();
+    await fire('message', { data, url: PARTNER });
+    expect(handlers.onConsoleMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('script handlers', () => {
+  /** Runs the reply the web view injected in a main document of `origin`; gives what reached its settle. */
+  function replyIn(origin: string): unknown[][] {
+    const settled: unknown[][] = [];
+    const script = Commands.injectJavaScript.mock.calls.at(-1)?.[1] as string;
+    vm.runInNewContext(script, {
+      location: { origin },
+      window: { __memberPortalClient: { settle: (...args: unknown[]) => settled.push(args) } },
+    });
+    return settled;
+  }
+
+  async function call(sender: string, name: string, args: string) {
+    const { fire, controller } = draw();
+    const handlerFoo = jest.fn(() => ({ bar: 'bar_value', baz: 'baz_value' }));
+    const withArgs = jest.fn(() => undefined);
+    const failing = jest.fn(async () => {
+      throw new Error('disk full');
+    });
+    controller().addScriptHandler('handlerFoo', PARTNER, handlerFoo);
+    controller().addScriptHandler('handlerFooWithArgs', `${PARTNER}/`, withArgs);
+    controller().addScriptHandler('failing', PARTNER, failing);
+    await fire('message', {
+      data: JSON.stringify({ memberPortalClient: 1, kind: 'call', id: 'tok.1', name, args }),
+      url: sender,
+    });
+    return { handlerFoo, withArgs, failing };
+  }
+
+  it('answers the partner site with the JSON result, into a document of that origin only', async () => {
+    const { handlerFoo } = await call(PARTNER, 'handlerFoo', '[]');
+    expect(handlerFoo).toHaveBeenCalledWith([]);
+    expect(replyIn(PARTNER)).toEqual([['tok.1', true, '{"bar":"bar_value","baz":"baz_value"}']]);
+    expect(replyIn('https://evil.example.com')).toEqual([]);
+  });
+
+  it('decodes the arguments for the handler, and nothing comes back as null', async () => {
+    const { withArgs } = await call(PARTNER, 'handlerFooWithArgs', '[42,"text",{"k":[null]}]');
+    expect(withArgs).toHaveBeenCalledWith([42, 'text', { k: [null] }]);
+    expect(replyIn(PARTNER)).toEqual([['tok.1', true, 'null']]);
+  });
+
+  it.each([
+    ['a look-alike host', 'https://partner.example.org.evil.com'],
+    ['another port', 'https://partner.example.org:8443'],
+    ['http instead of https', 'http://partner.example.org'],
+    ['a foreign inner frame', 'https://ads.example.net'],
+    ['a full address (the bridge without origin information)', `${PARTNER}/school/index.php`],
+    ['an opaque origin', 'null'],
+  ])('refuses %s, and no handler runs', async (_case, sender) => {
+    const { handlerFoo } = await call(sender, 'handlerFoo', '[]');
+    expect(handlerFoo).not.toHaveBeenCalled();
+    expect(replyIn(sender)).toEqual([['tok.1', false, 'No script handler "handlerFoo" for this page']]);
+  });
+
+  it.each([
+    ['an unknown handler', 'handlerBar', '[]', 'No script handler "handlerBar" for this page'],
+    ['arguments that are not a list', 'handlerFoo', '{"a":1}', 'The arguments are not a list'],
+    ['a handler that fails', 'failing', '[]', 'Script handler "failing" failed: disk full'],
+  ])('rejects the page promise for %s', async (_case, name, args, reason) => {
+    await call(PARTNER, name, args);
+    expect(replyIn(PARTNER)).toEqual([['tok.1', false, reason]]);
+  });
+});
+
+describe('controller', () => {
+  it('is handed over once the web view exists and drives it', async () => {
+    const { handlers, fire, controller } = draw();
+    expect(handlers.onCreated).toHaveBeenCalledTimes(1);
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    await fire('loadingFinish', { url: `${PARTNER}/second`, canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    await act(async () => {
+      await controller().goBack();
+      await controller().reload();
+      await controller().loadUrl(`${PARTNER}/third`);
+    });
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), `${PARTNER}/third`);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('is there only when the screen gave a handle', () => {
+    draw();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('runs the handler and ends the indicator when the reload it started has finished', async () => {
+    let controller: WebViewController | undefined;
+    const onRefresh = jest.fn(async () => {
+      void controller?.reload();
+    });
+    const { fire } = draw({ pullToRefresh: new PullToRefreshController(onRefresh), onCreated: (c) => (controller = c) });
+    const indicator = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => indicator().props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(indicator().props.refreshing).toBe(true);
+    await fire('loadingFinish', { url: `${PARTNER}/school/index.php` });
+    expect(indicator().props.refreshing).toBe(false);
+  });
+
+  it('ends the indicator at once when the handler started no load', async () => {
+    draw({ pullToRefresh: new PullToRefreshController(async () => undefined) });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('is enabled only while the page stands at its top', async () => {
+    const { fire } = draw({ pullToRefresh: new PullToRefreshController(() => undefined) });
+    await fire('scroll', { contentOffset: { x: 0, y: 120 } });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
+    await fire('scroll', { contentOffset: { x: 0, y: 0 } });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+  });
+});
