@@ -96,7 +96,7 @@ describe('start-up', () => {
     jest.useFakeTimers();
     render(<MyApp />);
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     jest.useRealTimers();
   });
 });

@@ -1,12 +1,14 @@
 // Under jest-expo the global fetch is Expo's and reaches no real server; tests that talk to a local
-// server need Node's own fetch and its companions.
-import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
+// server need Node's own fetch (undici) and its companions.
 
-// undici reports resource timings through a hook the test environment's performance object lacks.
+// React Native's preset leaves `performance` without the resource-timing hook that undici calls on
+// every finished request; undici must find it when it loads, hence the require below.
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
 if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => {};
 
-Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch, Headers, Request, Response } = require('undici');
+Object.assign(globalThis, { fetch, Headers, Request, Response });
 
 // Without the native side the safe-area provider draws nothing; its own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
