@@ -6,6 +6,9 @@ import { navigationRef } from './navigator';
 import { registerPlatformServices } from './platform/services';
 import { buildTheme } from './theme';
 
+// The shell is under test here, not the web view (which needs its native side).
+jest.mock('./platform/webview/embedded_web_view', () => ({ EmbeddedWebView: () => null }));
+
 describe('route table', () => {
   it.each([
     ['/login', 'LoginScreen', 'fade-in'],
