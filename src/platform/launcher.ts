@@ -1,6 +1,14 @@
-// Stub: being built. The contract below is fixed.
+import { Linking } from 'react-native';
 
-/** Hands the address to another application (external-application mode); true when one took it. */
-export async function openExternal(_url: string): Promise<boolean> {
-  return false;
+/**
+ * Hands the address to another application (external-application mode: Android picks the app for it, a
+ * browser for web addresses); true when one took it, false when none could.
+ */
+export async function openExternal(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
