@@ -53,7 +53,10 @@ async function failureOf(run: Promise<boolean>): Promise<BiometricPromptError> {
 describe('BiometricPrompt on the phone', () => {
   it('asks the system prompt with the texts and options of a sign-in, device credential accepted', async () => {
     authenticateAsync.mockResolvedValue({ success: true });
-    await expect(new BiometricPrompt().authenticate('Please authenticate to login', LOGIN)).resolves.toBe(true);
+    const answer = new BiometricPrompt().authenticate('Please authenticate to login', LOGIN);
+    // Requested before the call returns: the login screen asks for the device data right after.
+    expect(authenticateAsync).toHaveBeenCalledTimes(1);
+    await expect(answer).resolves.toBe(true);
     expect(authenticateAsync).toHaveBeenCalledWith({
       promptMessage: 'Authentication required',
       promptSubtitle: 'Verify identity',

@@ -113,7 +113,8 @@ export class BiometricPrompt {
 
 async function runPrompt(reason: string, opts: BiometricOptions): Promise<boolean> {
   for (;;) {
-    if (opts.stickyAuth) await untilForeground();
+    // Waits only when away, so a prompt asked for in the foreground is requested before this call returns.
+    if (opts.stickyAuth && isAway(AppState.currentState)) await untilForeground();
     const away = watchAway();
     let result: LocalAuthentication.LocalAuthenticationResult;
     try {
