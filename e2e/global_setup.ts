@@ -8,7 +8,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = e2ePort();
   const root = path.resolve(__dirname, '..');
   const outDir = path.join(root, 'dist', `e2e-${port}`);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache is shared by every build on the machine and may hold another build's settings.
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     // Built as `npm run build:web` builds it, tree shaking included.
     env: { ...process.env, ...previewSites(port), CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },

@@ -13,7 +13,8 @@ const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, 'dist', 'web');
 
 console.log(`demo: building the web preview for ${origin} (this takes a little while)`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+// Built as `npm run build:web` builds it; --clear so no cached build for other settings is reused.
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -23,6 +24,8 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', w
     // The partner site lives under a path prefix so that the preview's web view treats it as its own origin.
     PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
     CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   },
 });
 if (build.status !== 0) {

@@ -26,6 +26,7 @@ import { Inappdoc } from './webview/inappdoc';
 import { InappwebForget } from './webview/inappwebForget';
 import { School, NewWindowPage } from './webview/school';
 import { TitledNoticeHost } from './ui/titled_notice';
+import { BiometricPromptHost } from './platform/biometric_prompt';
 
 const TIMING: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
 
@@ -126,6 +127,7 @@ export function MyApp(): React.JSX.Element {
           </Stack.Navigator>
         </NavigationContainer>
         <TitledNoticeHost />
+        <BiometricPromptHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

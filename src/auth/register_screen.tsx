@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { navigator } from '../navigator';
@@ -15,7 +15,7 @@ import {
   passwordRule,
   stateRule,
 } from './register_rules';
-import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
+import { FIELD_MARGIN, FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 
 /** The form's field names, in the order the fields stand on the screen (Role has no rule). */
 type RegisterField = 'fullName' | 'address' | 'country' | 'state' | 'email' | 'password' | 'confirmPassword';
@@ -87,12 +87,7 @@ export class _RegisterScreenState extends ScreenState {
   }
 }
 
-// In the preview the e-mail keyboard would make the field an <input type="email">, whose value the
-// browser trims and rewrites before the rule sees it; there the field stays a plain text input.
-const EMAIL_KEYBOARD = Platform.OS === 'web' ? undefined : 'email-address';
-
-// The frame's fields carry 6 above and below; these gaps make the distances between controls exact.
-const FIELD_MARGIN = 6;
+// The frame's fields carry FIELD_MARGIN above and below; these gaps make the distances between controls exact.
 const CONTROL_GAP = 16 - 2 * FIELD_MARGIN;
 const FORM_TOP_GAP = 32 - FIELD_MARGIN;
 const BUTTON_TOP_GAP = 32 - FIELD_MARGIN;
@@ -246,7 +241,7 @@ export function RegisterScreen(): React.JSX.Element {
         icon="email-outline"
         controller={state.emailController}
         errorText={state.messageOf('email')}
-        keyboardType={EMAIL_KEYBOARD}
+        keyboardType="email-address"
         testID="register-email"
       />
       <Gap height={CONTROL_GAP} />

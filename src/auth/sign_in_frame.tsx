@@ -79,6 +79,14 @@ type FrameTextFieldProps = {
   testID?: string;
 };
 
+/** The space above and below every field. */
+export const FIELD_MARGIN = 6;
+
+// In the preview an e-mail keyboard would make the field an <input type="email">, whose value the
+// browser trims; the member's text must reach the controller exactly as typed.
+const keyboardFor = (keyboardType: KeyboardTypeOptions | undefined): KeyboardTypeOptions | undefined =>
+  Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
+
 /** The member's typing goes straight into the field's controller. */
 function typeInto(controller: TextController, text: string): void {
   controller.text = text;
@@ -120,7 +128,8 @@ export function FrameTextField({
         onChangeText={(next) => typeInto(controller, next)}
         left={<TextInput.Icon icon={icon} />}
         right={trailing}
-        keyboardType={keyboardType}
+        keyboardType={keyboardFor(keyboardType)}
+        accessibilityLabel={label}
         secureTextEntry={secureTextEntry}
         {...secureProps}
         autoCapitalize={password || keyboardType === 'email-address' ? 'none' : undefined}
@@ -179,7 +188,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 8,
   },
-  field: { alignSelf: 'stretch', marginVertical: 6 },
+  field: { alignSelf: 'stretch', marginVertical: FIELD_MARGIN },
   input: { backgroundColor: FIELD_FILL },
   button: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 8 },
 });

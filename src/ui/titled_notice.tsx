@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { startTimer } from './timers';
-import { BiometricPromptHost } from '../platform/biometric_prompt';
 
 /** How long a notice floats at the top of the screen. */
 export const NOTICE_MS = 3000;
@@ -39,29 +38,23 @@ export function showTitledNotice(title: string, message: string): void {
   startTimer(NOTICE_MS, () => changed(notices.filter((n) => n !== notice)));
 }
 
-/**
- * Draws the notices above every screen; mounted once at the root, inside the Paper provider. It also
- * hosts the preview's stand-in biometric prompt (nothing on the phone).
- */
+/** Draws the notices above every screen; mounted once at the root, inside the Paper provider. */
 export function TitledNoticeHost(): React.JSX.Element {
   const shown = useSyncExternalStore(subscribe, visibleNotices, visibleNotices);
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <>
-      <View pointerEvents="box-none" style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
-        {shown.map((notice) => (
-          <Surface key={notice.id} elevation={3} style={styles.notice} testID="titled-notice" accessibilityRole="alert">
-            <Text style={styles.title} testID="titled-notice-title">
-              {notice.title}
-            </Text>
-            <Text style={styles.message} testID="titled-notice-message">
-              {notice.message}
-            </Text>
-          </Surface>
-        ))}
-      </View>
-      <BiometricPromptHost />
-    </>
+    <View pointerEvents="box-none" style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
+      {shown.map((notice) => (
+        <Surface key={notice.id} elevation={3} style={styles.notice} testID="titled-notice" accessibilityRole="alert">
+          <Text style={styles.title} testID="titled-notice-title">
+            {notice.title}
+          </Text>
+          <Text style={styles.message} testID="titled-notice-message">
+            {notice.message}
+          </Text>
+        </Surface>
+      ))}
+    </View>
   );
 }
 
