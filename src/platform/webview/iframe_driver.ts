@@ -1,0 +1,309 @@
+// The preview's web view: drives an iframe so that pages of the preview's own origin (the simulator's
+// pages) get every event and operation of the phone's web view. It re-attaches after every load, because
+// each document has its own window, `navigation` object and page script:
+// - navigation decisions through the Navigation API ('navigate' events, cancelable for links, forms sent
+//   with GET and scripts), for the main document and for same-origin inner frames; a navigation the screen
+//   allows is started again with `navigation.navigate`, marked so that it is not asked about twice;
+// - downloads (`<a download>`) as download requests when the screen wants them reported;
+// - the main document's HTTP status from its navigation timing entry after each load;
+// - load errors: a document of our origin that cannot be read after its load is the browser's error page,
+//   reported as net::ERR_INTERNET_DISCONNECTED while the browser is offline;
+// - history through the frame's `navigation` object, which holds that frame's entries only;
+// - the page script (console, print, over-scroll, script-handler bridge) in each main document.
+// Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
+import { PAGE_SCRIPT, parsePageMessage } from './page_script';
+import { ScriptHandlers } from './script_bridge';
+import type { EmbeddedWebViewProps, WebViewController } from './types';
+
+// The parts of the Navigation API used here (not yet in TypeScript's DOM types).
+type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
+type FrameNavigation = EventTarget & {
+  readonly canGoBack: boolean;
+  navigate(url: string, options?: { info?: unknown; history?: 'auto' | 'replace' }): NavigationResult;
+  back(): NavigationResult;
+};
+type NavigateEvent = Event & {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string };
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
+  readonly info: unknown;
+};
+type FrameWindow = Window & { navigation?: FrameNavigation; eval(source: string): unknown };
+type Settle = (id: string, ok: boolean, payload: string) => void;
+
+/** Marks a navigation the client itself started (an allowed one, or a load of an address). */
+const OWN_NAVIGATION = Object.freeze({ memberPortalClient: 'own navigation' });
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  410: 'Gone',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+const ignore = (): void => undefined;
+
+/** The window when its document is readable from here (same origin), else undefined. */
+function readable(win: Window | null | undefined): FrameWindow | undefined {
+  if (!win) return undefined;
+  try {
+    void win.document.documentElement;
+    return win as FrameWindow;
+  } catch {
+    return undefined;
+  }
+}
+
+function startOwnNavigation(navigation: FrameNavigation, url: string, replace: boolean): void {
+  try {
+    const result = navigation.navigate(url, { info: OWN_NAVIGATION, history: replace ? 'replace' : 'auto' });
+    result.committed.catch(ignore);
+    result.finished.catch(ignore);
+  } catch {
+    // the document went away meanwhile
+  }
+}
+
+export class IframeDriver {
+  readonly handlers = new ScriptHandlers();
+  private iframe: HTMLIFrameElement | undefined;
+  /** The address the main frame is expected to show after its next load. */
+  private expectedUrl: string | undefined;
+  private readonly attached = new WeakSet<object>();
+  private refresh = { active: false, awaitingLoad: false };
+
+  constructor(
+    private current: EmbeddedWebViewProps,
+    private readonly onRefreshing: (refreshing: boolean) => void,
+  ) {}
+
+  /** Events read the newest props: screens may hand in new handler functions on a redraw. */
+  setProps(props: EmbeddedWebViewProps): void {
+    this.current = props;
+  }
+
+  private props(): EmbeddedWebViewProps {
+    return this.current;
+  }
+
+  attach(iframe: HTMLIFrameElement, initialUrl: string): void {
+    this.iframe = iframe;
+    iframe.addEventListener('load', this.onMainLoad);
+    if (initialUrl !== '') {
+      this.expectedUrl = initialUrl;
+      iframe.src = initialUrl;
+    }
+  }
+
+  /** Hands the controller to the screen, once the frame is in place. */
+  created(): void {
+    this.props().onCreated?.(this.controller);
+  }
+
+  detach(): void {
+    this.iframe?.removeEventListener('load', this.onMainLoad);
+    this.iframe = undefined;
+  }
+
+  readonly controller: WebViewController = {
+    canGoBack: async () => this.mainWindow()?.navigation?.canGoBack ?? false,
+    goBack: async () => {
+      const navigation = this.mainWindow()?.navigation;
+      if (!navigation?.canGoBack) return;
+      const result = navigation.back();
+      result.committed.catch(ignore);
+      result.finished.catch(ignore);
+    },
+    reload: async () => {
+      this.loadRequested();
+      const win = this.mainWindow();
+      if (win) {
+        this.expectedUrl = win.location.href;
+        win.location.reload();
+      } else if (this.iframe && this.expectedUrl !== undefined) {
+        // Another origin's page: all we know is the address it was opened with.
+        this.iframe.src = this.expectedUrl;
+      } else {
+        this.endRefresh();
+      }
+    },
+    loadUrl: async (url: string) => {
+      this.loadRequested();
+      this.expectedUrl = url;
+      const win = this.mainWindow();
+      // The initial empty document has no navigation entries to speak of; there the frame's address is set.
+      if (win?.navigation && win.location.href !== 'about:blank') startOwnNavigation(win.navigation, url, false);
+      else if (this.iframe) this.iframe.src = url;
+    },
+    addScriptHandler: (name, allowedOrigin, handler) => this.handlers.add(name, allowedOrigin, handler),
+  };
+
+  /** Pull-to-refresh: runs the screen's handler; the indicator ends after the reload it started has loaded. */
+  pullToRefresh(): void {
+    const pull = this.props().pullToRefresh;
+    if (!pull || this.refresh.active) return;
+    this.refresh = { active: true, awaitingLoad: false };
+    this.onRefreshing(true);
+    let started: unknown;
+    try {
+      started = pull.onRefresh();
+    } catch {
+      started = undefined;
+    }
+    void Promise.resolve(started)
+      .catch(ignore)
+      .then(() => {
+        if (this.refresh.active && !this.refresh.awaitingLoad) this.endRefresh();
+      });
+  }
+
+  private loadRequested(): void {
+    if (this.refresh.active) this.refresh.awaitingLoad = true;
+  }
+
+  private endRefresh(): void {
+    if (!this.refresh.active) return;
+    this.refresh = { active: false, awaitingLoad: false };
+    this.onRefreshing(false);
+  }
+
+  private mainWindow(): FrameWindow | undefined {
+    return readable(this.iframe?.contentWindow);
+  }
+
+  private readonly onMainLoad = (): void => {
+    const expected = this.expectedUrl;
+    this.expectedUrl = undefined;
+    const win = this.mainWindow();
+    if (win) this.onDocument(win);
+    else this.onUnreadableDocument(expected);
+    if (this.refresh.awaitingLoad) this.endRefresh();
+  };
+
+  private onDocument(win: FrameWindow): void {
+    const props = this.props();
+    const entry = win.performance?.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const status = entry?.responseStatus ?? 0;
+    if (status >= 400) props.onHttpError?.(win.location.href, status, REASONS[status] ?? '');
+    if (props.settings?.overScrollNever) win.document.documentElement.style.overscrollBehavior = 'none';
+    this.installPageScript(win);
+    this.watchNavigations(win, true);
+  }
+
+  private onUnreadableDocument(expected: string | undefined): void {
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    let ownOrigin = false;
+    try {
+      ownOrigin = expected !== undefined && new URL(expected, window.location.href).origin === window.location.origin;
+    } catch {
+      ownOrigin = false;
+    }
+    // A page of another origin is unreadable by design; one of ours is the browser's error page.
+    if (!offline && !ownOrigin) return;
+    this.props().onLoadError?.(
+      expected ?? '',
+      offline ? -2 : -1,
+      offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_FAILED',
+    );
+  }
+
+  private installPageScript(win: FrameWindow): void {
+    let settle: Settle | undefined;
+    const post = (text: string): void => {
+      const message = parsePageMessage(text);
+      if (!message) return;
+      const props = this.props();
+      switch (message.kind) {
+        case 'console':
+          props.onConsoleMessage?.(message.text, message.level);
+          return;
+        case 'print':
+          props.onPrintRequest?.(message.url);
+          return;
+        case 'overScroll':
+          props.onOverScroll?.(message.x, message.y, message.clampedX, message.clampedY);
+          return;
+        case 'call': {
+          // The page script runs in the calling document, so its origin is read while it calls.
+          const sender = readable(win)?.location.origin ?? '';
+          void this.handlers.answer(sender, message.name, message.args).then((answer) => {
+            settle?.(message.id, answer.ok, answer.ok ? answer.json : answer.message);
+          });
+        }
+      }
+    };
+    try {
+      const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void) => Settle;
+      settle = install(post);
+    } catch {
+      // a page that forbids eval does without the page script
+    }
+  }
+
+  /** Asks the screen about navigations of this document and of its same-origin inner frames. */
+  private watchNavigations(win: FrameWindow, isForMainFrame: boolean): void {
+    const navigation = win.navigation;
+    if (navigation && !this.attached.has(navigation)) {
+      this.attached.add(navigation);
+      navigation.addEventListener('navigate', (event) => this.onNavigate(navigation, event as NavigateEvent, isForMainFrame));
+    }
+    const doc = win.document;
+    if (this.attached.has(doc)) return;
+    this.attached.add(doc);
+    // Inner frames load on their own: `load` does not bubble, but it passes the document while capturing.
+    doc.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as Element | null;
+        if (target?.tagName === 'IFRAME') this.watchInnerFrame(target as HTMLIFrameElement);
+      },
+      true,
+    );
+    doc.querySelectorAll('iframe').forEach((frame) => this.watchInnerFrame(frame));
+  }
+
+  private watchInnerFrame(frame: HTMLIFrameElement): void {
+    const inner = readable(frame.contentWindow);
+    if (inner) this.watchNavigations(inner, false);
+  }
+
+  private onNavigate(navigation: FrameNavigation, event: NavigateEvent, isForMainFrame: boolean): void {
+    const props = this.props();
+    const url = event.destination.url;
+    if (event.downloadRequest !== null && event.downloadRequest !== undefined) {
+      if (props.settings?.reportDownloads) {
+        event.preventDefault();
+        props.onDownloadRequest?.(url);
+      }
+      return;
+    }
+    const decide = props.onNavigationDecision;
+    // As on the phone: reloads, history steps, in-page jumps and POSTs are not asked about.
+    const asked =
+      decide !== undefined &&
+      event.cancelable &&
+      event.info !== OWN_NAVIGATION &&
+      !event.hashChange &&
+      event.formData === null &&
+      (event.navigationType === 'push' || event.navigationType === 'replace');
+    if (!asked) {
+      if (isForMainFrame) this.expectedUrl = url;
+      return;
+    }
+    event.preventDefault();
+    const replace = event.navigationType === 'replace';
+    void new Promise<'allow' | 'cancel'>((resolve) => resolve(decide({ url, isForMainFrame }))).then((decision) => {
+      if (decision !== 'allow') return;
+      if (isForMainFrame) this.expectedUrl = url;
+      startOwnNavigation(navigation, url, replace);
+    }, ignore);
+  }
+}
