@@ -32,6 +32,7 @@ jest.mock('expo-secure-store', () => ({
 function startProcess(): typeof Store {
   let StoreClass!: typeof Store;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per process
     StoreClass = require('./store').CredentialStore;
   });
   return StoreClass;

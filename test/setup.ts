@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- these must load in this order, after the stub */
 // Under jest-expo the global fetch is Expo's and reaches no real server; tests that talk to a local
 // server need Node's own fetch (undici) and its companions.
 
@@ -6,7 +7,6 @@
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
 if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => {};
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch, Headers, Request, Response } = require('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 
