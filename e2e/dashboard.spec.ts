@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { e2ePort } from './env';
+
+// The demo member of the simulator; its password holds "#", which the dashboard address must encode.
+const MEMBER_ID = 'demo.member';
+const PASSWORD = 'Portal#2026';
+const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
+const DASHBOARD_ADDRESS = `${ORIGIN}/dashboard/index.php?user_id=demo.member&password=Portal%232026&version=1&domain=norvalence`;
+
+const dashboardView = (page: Page) => page.getByTestId('inappweb-web-view');
+const dashboardFrame = (page: Page) => dashboardView(page).locator('iframe').contentFrame();
+
+/**
+ * The system back action: the browser's back button. page.goBack() would wait for a load of the top
+ * document, which a step back inside the page's frame never gives.
+ */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Resolves when a login screen has found nothing stored, one second after it opened. */
+const nothingStored = (page: Page) =>
+  page.waitForEvent('console', (message) => message.text().includes('No credentials found, skipping authentication'));
+
+/**
+ * Signs in through the login screen and waits for the dashboard page. It types only once the login
+ * screen's start-up check has run, which would otherwise find the new credentials and prompt for them.
+ */
+async function signIn(page: Page): Promise<string> {
+  const dashboardRequest = page.waitForRequest((request) => request.url().startsWith(`${ORIGIN}/dashboard/index.php`));
+  const startUp = nothingStored(page);
+  await page.goto('/');
+  await startUp;
+  await page.getByTestId('login-member-id').fill(MEMBER_ID);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-button').click();
+  const address = (await dashboardRequest).url();
+  await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
+  return address;
+}
+
+test.describe('member dashboard', () => {
+  let consoleLines: string[];
+  test.beforeEach(({ page }) => {
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+  });
+  test.afterEach(() => {
+    for (const line of consoleLines) for (const form of [PASSWORD, 'Portal%232026']) expect(line).not.toContain(form);
+  });
+
+  test('signs in to the dashboard with the credentials encoded in its address', async ({ page }) => {
+    expect(await signIn(page)).toBe(DASHBOARD_ADDRESS);
+    await expect(page.getByTestId('title-bar-logo')).toBeVisible();
+  });
+
+  test('follows a link, reloads the linked page by pull-to-refresh, and goes back through the history first', async ({ page }) => {
+    await signIn(page);
+    const frame = dashboardFrame(page);
+    await frame.locator('#dash-link-second').click();
+    await expect(frame.locator('#second-page')).toBeVisible();
+    const firstLoad = Number(await frame.locator('#loaded-at').textContent());
+
+    await pullToRefresh(page);
+    await expect.poll(async () => Number(await frame.locator('#loaded-at').textContent())).toBeGreaterThan(firstLoad);
+    await expect(frame.locator('#second-page')).toBeVisible();
+
+    await systemBack(page);
+    await expect(frame.locator('#member-name')).toHaveText('Demo Member');
+    await systemBack(page);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+  });
+
+  test('an address with target=_blank goes to another window; the dashboard stays on its page', async ({ page, context }) => {
+    await signIn(page);
+    const opened = context.waitForEvent('page');
+    await dashboardFrame(page).locator('#dash-blank').click();
+    const other = await opened;
+    await other.waitForURL(/\/dashboard\/second\.php\?target=_blank$/);
+    await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
+    await other.close();
+  });
+
+  test('a main page answering 500 gives the spinner for good', async ({ page }) => {
+    await signIn(page);
+    await dashboardFrame(page).locator('#dash-link-500').click();
+    const spinner = page.getByTestId('web-screen-spinner');
+    await expect(spinner).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(spinner).toBeVisible();
+    await expect(page.getByTestId('title-bar')).toBeVisible();
+    await expect(dashboardView(page)).toHaveCount(0);
+  });
+
+  test('a lost connection gives the spinner', async ({ page, context }) => {
+    await signIn(page);
+    await context.setOffline(true);
+    await dashboardFrame(page).locator('#dash-link-second').click();
+    await expect(page.getByTestId('web-screen-spinner')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('logout erases the stored credentials and leaves one login screen', async ({ page }) => {
+    await signIn(page);
+    let startUp = nothingStored(page);
+    await page.getByTestId('title-bar-logout').click();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByTestId('title-bar')).toHaveCount(0);
+    // The login screen is the only entry: back leaves nothing to return to.
+    await systemBack(page);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(dashboardView(page)).toHaveCount(0);
+    // Nothing stored: the new login screen offers no biometric check, now or after a restart.
+    await startUp;
+    await expect(page.getByTestId('biometric-prompt')).toBeHidden();
+    startUp = nothingStored(page);
+    await page.reload();
+    await startUp;
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByTestId('biometric-prompt')).toBeHidden();
+  });
+});
+
+/** The preview's stand-in for the pull-down gesture: a button over the page's top corner. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await dashboardView(page).getByTestId('pull-to-refresh').click();
+}
