@@ -1,7 +1,7 @@
 // The document page of the school site under a bottom bar: three items choose the table shown, the
 // fourth logs out.
 import React, { useMemo } from 'react';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CredentialStore } from '../store';
 import { settings } from '../settings';
@@ -160,6 +160,10 @@ export function Inappdoc({ initialUrl }: { initialUrl: string }): React.JSX.Elem
       <BottomNavigation.Bar
         navigationState={{ index: state.selectedTab, routes: BAR_ROUTES }}
         onTabPress={({ route }) => state._onItemTapped(BAR_ROUTES.findIndex((r) => r.key === route.key))}
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          // aria-selected too: the preview's renderer no longer reads accessibilityState.
+          <TouchableRipple key={key} {...touchable} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected ?? false} />
+        )}
         safeAreaInsets={{ bottom: 0 }}
         shifting={false}
         labeled
