@@ -61,7 +61,9 @@ export type EmbeddedWebViewProps = {
   /** The web view waits for the answer. Without a handler every navigation is allowed. */
   onNavigationDecision?: (request: NavigationRequest) => Promise<NavigationDecision>;
   onDownloadRequest?: (url: string) => void;
+  /** Main document only. `level` is "DEBUG", "LOG" (console.log and console.info), "WARNING" or "ERROR". */
   onConsoleMessage?: (message: string, level: string) => void;
+  /** A scroll gesture towards an edge the page already stands at; the clamped flags say which edge. */
   onOverScroll?: (x: number, y: number, clampedX: boolean, clampedY: boolean) => void;
   onPrintRequest?: (url: string | null) => void;
   testID?: string;
