@@ -42,10 +42,16 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 
 export const protectedStorage: ProtectedStorage = {
   async load() {
+    // Made (or fetched) now, so the first save after sign-in only encrypts and is done before the page
+    // can be left: a save still waiting for a new key would be lost with a reload.
+    const key = cryptoKey();
     const saved = localStorage.getItem(DATA_KEY);
-    if (saved === null) return null;
+    if (saved === null) {
+      await key;
+      return null;
+    }
     const [iv, data] = saved.split('.');
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await cryptoKey(), fromBase64(data));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key, fromBase64(data));
     return new TextDecoder().decode(plain);
   },
   async save(content) {
