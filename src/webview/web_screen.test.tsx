@@ -117,7 +117,7 @@ describe('the frame of a web screen (drawn: the dashboard)', () => {
     await renderStack({ '/inappweb': Dashboard }, [{ name: '/login' }, { name: '/inappweb' }]);
     const logo = StyleSheet.flatten(screen.getByTestId('title-bar-logo').props.style);
     expect(logo.height).toBe(30);
-    expect(logo.aspectRatio).toBeCloseTo(320 / 240);
+    expect(logo.width).toBeCloseTo((30 * 320) / 240);
     expect(screen.getByTestId('title-bar-logout')).toBeTruthy();
     expect(screen.getByTestId('title-bar-back')).toBeTruthy();
     screen.unmount();

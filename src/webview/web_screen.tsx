@@ -154,7 +154,7 @@ export function TitleBar({ onBack, onLogout }: { onBack: () => void; onLogout: (
       {navigation.canGoBack() ? <Appbar.BackAction onPress={onBack} testID="title-bar-back" /> : null}
       <Image
         source={LOGO}
-        style={[styles.logo, { aspectRatio: logoAspect() }]}
+        style={[styles.logo, { width: LOGO_HEIGHT * logoAspect() }]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         testID="title-bar-logo"
@@ -195,6 +195,6 @@ export function WebBody({ visible, ...webViewProps }: WebBodyProps): React.JSX.E
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { height: LOGO_HEIGHT, width: undefined, marginLeft: 8 },
+  logo: { height: LOGO_HEIGHT, marginLeft: 8 },
   logoGap: { width: LOGO_GAP },
 });
