@@ -7,50 +7,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 // A .ts file like the phone's: Metro tries every platform variant of one extension before the next,
 // so a .web.tsx beside a .ts would never be picked. Hence createElement instead of JSX.
 
-export type BiometricOptions = {
-  useErrorDialogs: boolean;
-  stickyAuth: boolean;
-  sensitiveTransaction: boolean;
-  biometricOnly: boolean;
-};
+import { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError, type BiometricOptions } from './biometric_types';
 
-export const DEFAULT_BIOMETRIC_OPTIONS: BiometricOptions = {
-  useErrorDialogs: true,
-  stickyAuth: false,
-  sensitiveTransaction: true,
-  biometricOnly: false,
-};
-
-export type BiometricFailureCause =
-  | 'inProgress'
-  | 'noForegroundScreen'
-  | 'cannotHost'
-  | 'credentialsUnavailable'
-  | 'notEnrolled'
-  | 'lockedOut'
-  | 'permanentlyLockedOut'
-  | 'other';
-
-const CAUSE_TEXT: Record<BiometricFailureCause, string> = {
-  inProgress: 'Authentication in progress',
-  noForegroundScreen: 'No foreground screen to show the authentication prompt on',
-  cannotHost: 'The screen cannot host the authentication prompt',
-  credentialsUnavailable: 'Security credentials not available',
-  notEnrolled: 'No biometrics enrolled on this device',
-  lockedOut: 'Locked out for a while after too many attempts',
-  permanentlyLockedOut: 'Locked out until the phone is unlocked with its PIN, pattern or password',
-  other: 'Authentication could not run',
-};
-
-export class BiometricPromptError extends Error {
-  readonly code: BiometricFailureCause;
-
-  constructor(code: BiometricFailureCause, detail?: string) {
-    super(detail ? `${CAUSE_TEXT[code]}: ${detail}` : CAUSE_TEXT[code]);
-    this.name = 'BiometricPromptError';
-    this.code = code;
-  }
-}
+export { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError };
+export type { BiometricOptions, BiometricFailureCause } from './biometric_types';
 
 export const PROMPT_TEXTS = {
   title: 'Authentication required',
