@@ -10,12 +10,9 @@ const DASHBOARD_ADDRESS = `${ORIGIN}/dashboard/index.php?user_id=demo.member&pas
 const dashboardView = (page: Page) => page.getByTestId('inappweb-web-view');
 const dashboardFrame = (page: Page) => dashboardView(page).locator('iframe').contentFrame();
 
-/**
- * The system back action: the browser's back button. page.goBack() would wait for a load of the top
- * document, which a step back inside the page's frame never gives.
- */
+/** The browser's back button, the system back action of the preview (the pages never add to its history). */
 async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page.goBack();
 }
 
 /** Resolves when a login screen has found nothing stored, one second after it opened. */
@@ -90,6 +87,18 @@ test.describe('member dashboard', () => {
     await expect(spinner).toBeVisible();
     await expect(page.getByTestId('title-bar')).toBeVisible();
     await expect(dashboardView(page)).toHaveCount(0);
+  });
+
+  test('after a followed link, a 500 page gives the spinner and back then leaves at once', async ({ page }) => {
+    await signIn(page);
+    const frame = dashboardFrame(page);
+    await frame.locator('#dash-link-second').click();
+    await expect(frame.locator('#second-page')).toBeVisible();
+    await frame.locator('body').evaluate(() => window.location.assign('/dashboard/error500.php'));
+    await expect(page.getByTestId('web-screen-spinner')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId('login-button').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('title-bar')).toHaveCount(0);
   });
 
   test('a lost connection gives the spinner', async ({ page, context }) => {

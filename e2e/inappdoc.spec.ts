@@ -94,7 +94,7 @@ test.describe('tabbed document screen', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('inappdoc-web-view')).toHaveCount(0);
     await startUp;
-    await page.evaluate(() => history.back());
+    await page.goBack();
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('inappdoc-bottom-bar')).toHaveCount(0);
     expect(requests).toEqual([]);

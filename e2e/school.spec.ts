@@ -6,9 +6,9 @@ const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
 const schoolFrame = (page: Page) => page.getByTestId('school-web-view').locator('iframe').contentFrame();
 const newWindowFrame = (page: Page) => page.getByTestId('new-window-web-view').locator('iframe').contentFrame();
 
-/** The browser's back button, the system back action of the preview. */
+/** The browser's back button, the system back action of the preview (the pages never add to its history). */
 async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page.goBack();
 }
 
 test.describe('school screen', () => {
@@ -30,6 +30,22 @@ test.describe('school screen', () => {
     await expect(school.locator('#school-page')).toBeVisible();
     await expect(school.locator('#loaded-at')).toHaveText(loadNumber ?? '');
     await expect(school.locator('#school-frame').contentFrame().locator('#school-frame-page')).toHaveText('Notices');
+  });
+
+  test('inside the new page every navigation stays in it, and back still closes it at once', async ({ page }) => {
+    await page.goto('/school');
+    const school = schoolFrame(page);
+    await school.locator('#school-frame').contentFrame().locator('#frame-link-1').click();
+    const inner = newWindowFrame(page);
+    await expect(inner.locator('#frame-target')).toHaveText('1');
+    await inner.locator('body').evaluate(() => window.location.assign('/school/page2.php'));
+    await expect(inner.locator('#school-page2')).toBeVisible();
+    await inner.locator('body').evaluate(() => window.location.assign('/school/frame-target.php?n=2'));
+    await expect(inner.locator('#frame-target')).toHaveText('2');
+
+    await systemBack(page);
+    await expect(page.getByTestId('new-window-web-view')).toHaveCount(0);
+    await expect(school.locator('#school-page')).toBeVisible();
   });
 
   test('a top-page link loads in place; back returns to the start page first, then leaves', async ({ page }) => {

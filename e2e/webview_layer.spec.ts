@@ -22,9 +22,9 @@ async function goInside(frame: FrameLocator, path: string): Promise<void> {
   await frame.locator('body').evaluate((_body, target) => window.location.assign(target), path);
 }
 
-/** The browser's back button, which plays the system back action; the page itself may not navigate. */
+/** The browser's back button, the system back action of the preview (the pages never add to its history). */
 async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.history.back());
+  await page.goBack();
 }
 
 async function openSchool(page: Page): Promise<void> {

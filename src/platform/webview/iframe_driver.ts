@@ -8,7 +8,9 @@
 // - the main document's HTTP status from its navigation timing entry after each load;
 // - load errors: a document of our origin that cannot be read after its load is the browser's error page,
 //   reported as net::ERR_INTERNET_DISCONNECTED while the browser is offline;
-// - history through the frame's `navigation` object, which holds that frame's entries only;
+// - history of its own: every navigation it lets through replaces the frame's entry, and the driver keeps
+//   the main frame's back stack itself, so the browser's session history never grows with the pages and
+//   the browser's back button stays the client's system back action (it never steps inside the frame);
 // - the page script (console, print, over-scroll, script-handler bridge) in each main document.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
 import { PAGE_SCRIPT, parsePageMessage } from './page_script';
@@ -79,6 +81,8 @@ export class IframeDriver {
   private expectedUrl: string | undefined;
   private readonly attached = new WeakSet<object>();
   private refresh = { active: false, awaitingLoad: false };
+  /** The main frame's addresses, oldest first; the last one is shown. */
+  private backStack: string[] = [];
 
   constructor(
     private current: EmbeddedWebViewProps,
@@ -99,6 +103,7 @@ export class IframeDriver {
     iframe.addEventListener('load', this.onMainLoad);
     if (initialUrl !== '') {
       this.expectedUrl = initialUrl;
+      this.backStack = [initialUrl];
       iframe.src = initialUrl;
     }
   }
@@ -114,13 +119,11 @@ export class IframeDriver {
   }
 
   readonly controller: WebViewController = {
-    canGoBack: async () => this.mainWindow()?.navigation?.canGoBack ?? false,
+    canGoBack: async () => this.backStack.length > 1,
     goBack: async () => {
-      const navigation = this.mainWindow()?.navigation;
-      if (!navigation?.canGoBack) return;
-      const result = navigation.back();
-      result.committed.catch(ignore);
-      result.finished.catch(ignore);
+      if (this.backStack.length <= 1) return;
+      this.backStack.pop();
+      this.showInMainFrame(this.backStack[this.backStack.length - 1]);
     },
     reload: async () => {
       this.loadRequested();
@@ -137,11 +140,8 @@ export class IframeDriver {
     },
     loadUrl: async (url: string) => {
       this.loadRequested();
-      this.expectedUrl = url;
-      const win = this.mainWindow();
-      // The initial empty document has no navigation entries to speak of; there the frame's address is set.
-      if (win?.navigation && win.location.href !== 'about:blank') startOwnNavigation(win.navigation, url, false);
-      else if (this.iframe) this.iframe.src = url;
+      this.backStack.push(url);
+      this.showInMainFrame(url);
     },
     addScriptHandler: (name, allowedOrigin, handler) => this.handlers.add(name, allowedOrigin, handler),
   };
@@ -173,6 +173,23 @@ export class IframeDriver {
     if (!this.refresh.active) return;
     this.refresh = { active: false, awaitingLoad: false };
     this.onRefreshing(false);
+  }
+
+  /** Opens the address in the main frame in place of its current entry. */
+  private showInMainFrame(url: string): void {
+    this.expectedUrl = url;
+    const win = this.mainWindow();
+    // The initial empty document has no navigation entries to speak of; there the frame's address is set.
+    if (win?.navigation && win.location.href !== 'about:blank') startOwnNavigation(win.navigation, url, true);
+    else if (this.iframe?.contentWindow && win === undefined) this.iframe.contentWindow.location.replace(url);
+    else if (this.iframe) this.iframe.src = url;
+  }
+
+  /** A main-frame navigation that goes ahead: a new entry on the back stack, or the top one replaced. */
+  private recordMainNavigation(url: string, replace: boolean): void {
+    this.expectedUrl = url;
+    if (replace && this.backStack.length > 0) this.backStack[this.backStack.length - 1] = url;
+    else this.backStack.push(url);
   }
 
   private mainWindow(): FrameWindow | undefined {
@@ -285,25 +302,22 @@ export class IframeDriver {
       }
       return;
     }
-    const decide = props.onNavigationDecision;
+    if (event.info === OWN_NAVIGATION) return;
+    const replace = event.navigationType === 'replace';
     // As on the phone: reloads, history steps, in-page jumps and POSTs are not asked about.
-    const asked =
-      decide !== undefined &&
-      event.cancelable &&
-      event.info !== OWN_NAVIGATION &&
-      !event.hashChange &&
-      event.formData === null &&
-      (event.navigationType === 'push' || event.navigationType === 'replace');
-    if (!asked) {
-      if (isForMainFrame) this.expectedUrl = url;
+    const interceptable =
+      event.cancelable && !event.hashChange && event.formData === null && (event.navigationType === 'push' || replace);
+    if (!interceptable) {
+      if (isForMainFrame && (event.navigationType === 'push' || replace)) this.recordMainNavigation(url, replace);
       return;
     }
+    // Held, then started again in place of the frame's entry (see the history note at the top).
     event.preventDefault();
-    const replace = event.navigationType === 'replace';
+    const decide = props.onNavigationDecision ?? (async () => 'allow' as const);
     void new Promise<'allow' | 'cancel'>((resolve) => resolve(decide({ url, isForMainFrame }))).then((decision) => {
       if (decision !== 'allow') return;
-      if (isForMainFrame) this.expectedUrl = url;
-      startOwnNavigation(navigation, url, replace);
+      if (isForMainFrame) this.recordMainNavigation(url, replace);
+      startOwnNavigation(navigation, url, true);
     }, ignore);
   }
 }
