@@ -40,7 +40,7 @@ describe('addressForLog', () => {
   });
 });
 
-// W1, W2, W3 and W7 hold for all four web screens alike.
+// The page-or-spinner, load-failure, back and web-view-handle rules hold for all four web screens alike.
 describe.each([
   ['Inappweb', () => new DashboardState()],
   ['Inappdoc', () => new DocumentState('')],
