@@ -108,13 +108,13 @@ test.describe('embedded web view in the preview', () => {
     }
   });
 
-  test('a target=_blank link opens outside the web view, which stays on its page', async ({ page, context }) => {
+  test('a link with target="_blank" is decided like any other, as in the phone\'s one-window web view', async ({ page }) => {
     await openSchool(page);
     await openTestPage(page, school(page));
-    const opened = context.waitForEvent('page');
+    // School allows main-frame navigations, so the link loads in place instead of in a browser tab.
     await school(page).locator('#blank-link').click();
-    expect((await opened).url()).toBe(`${ORIGIN}/webview-test/second.html?target=_blank`);
-    await expect(school(page).locator('#webview-test-index')).toBeVisible();
+    await expect(school(page).locator('#second-page')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
   });
 
   test('script handlers answer the partner site: the result as JSON, the arguments decoded', async ({ page }) => {

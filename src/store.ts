@@ -2,6 +2,9 @@ import { protectedStorage, type ProtectedStorage } from './platform/secure_stora
 
 type Content = Record<string, string>;
 
+const isThenable = <T,>(value: T | PromiseLike<T>): value is PromiseLike<T> =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
+
 function parseContent(text: string | null): Content {
   if (text === null) return {};
   const parsed: unknown = JSON.parse(text);
@@ -79,7 +82,7 @@ export class CredentialStore {
       done(null);
       return;
     }
-    if (result instanceof Promise) result.then(done, () => done(null));
+    if (isThenable(result)) result.then(done, () => done(null));
     else done(result);
   }
 

@@ -29,10 +29,11 @@ class ApiFailure extends Error {
  */
 export class Api {
   /** Posts the map to the portal's endpoint; always resolves with an ApiResult, never rejects. */
-  async apiHttpNew(requestMap: RequestMap): Promise<ApiResult> {
+  async apiHttpNew(requestMap: RequestMap | ReadonlyMap<string, unknown>): Promise<ApiResult> {
     try {
       const body = encodeForm(requestMap);
       const reply = await exchange(settings.portalBaseUrl + ENDPOINT_PATH, body);
+      if (!Number.isInteger(reply.status)) throw new ApiFailure('The reply has no HTTP status');
       if (reply.status !== 200) {
         debugLog(`Failed to load data: ${reply.status}`);
         return { status: 'error', msg: `Failed with status code: ${reply.status}` };
@@ -75,9 +76,10 @@ function encodeFormPart(text: string): string {
     .replace(/%20/g, '+');
 }
 
-function encodeForm(requestMap: RequestMap): string {
+function encodeForm(requestMap: RequestMap | ReadonlyMap<string, unknown>): string {
   const parts: string[] = [];
-  for (const [key, value] of Object.entries(requestMap)) {
+  const entries = requestMap instanceof Map ? requestMap.entries() : Object.entries(requestMap);
+  for (const [key, value] of entries) {
     if (typeof value !== 'string') throw new ApiFailure('A request value is not text');
     parts.push(`${encodeFormPart(key)}=${encodeFormPart(value)}`);
   }

@@ -12,6 +12,7 @@ import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
+import { unawaited } from '../ui/unawaited';
 import { messageOf } from './login_screen';
 import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 
@@ -39,7 +40,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   /** The Submit button. */
   _submit(): void {
     if (!this.formKey.validate()) return;
-    void this._validateLogin();
+    unawaited(this._validateLogin());
   }
 
   async _validateLogin(): Promise<void> {

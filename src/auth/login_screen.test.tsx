@@ -202,7 +202,7 @@ describe('_LoginScreenState: start-up step and automatic sign-in', () => {
 
   it.each([
     ['false', false, []],
-    ['a reported failure', new BiometricPromptError('lockedOut'), ['Debug Print Locked out for a while after too many attempts']],
+    ['a reported failure', new BiometricPromptError('lockedOut'), ['Debug Print Locked out after too many attempts']],
   ])('on %s sends nothing and leaves the form ready', async (_, answer, expected) => {
     store.write('email', 'member1');
     store.write('password', PASSWORD);

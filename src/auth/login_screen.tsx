@@ -16,6 +16,7 @@ import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
+import { unawaited } from '../ui/unawaited';
 import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 
 export const LOGIN_TITLE = 'VORESKA HELPING \n HANDS FOUNDATION';
@@ -32,16 +33,6 @@ export function messageOf(result: ApiResult): string {
   const msg = result.msg;
   if (msg === undefined || msg === null) return 'Unknown error';
   return typeof msg === 'string' ? msg : textForm(msg);
-}
-
-/**
- * Starts an operation without waiting for it. A fault that nothing handles ends the operation and is
- * reported in the debug log, as the platform reports any uncaught error; it never reaches the member.
- */
-function unawaited(operation: Promise<void>): void {
-  operation.catch((error: unknown) => {
-    debugLog(`Unhandled Exception: ${error instanceof Error ? error.message : String(error)}`);
-  });
 }
 
 /** What a state may be given in place of its own (tests); each missing piece is made as usual. */
@@ -194,7 +185,7 @@ export function LoginScreen(): React.JSX.Element {
           <TextInput.Icon
             icon={state.passwordObscured ? 'eye-off' : 'eye'}
             onPress={() => state._togglePasswordVisibility()}
-            accessibilityLabel={state.passwordObscured ? 'Show password' : 'Hide password'}
+            accessibilityLabel={state.passwordObscured ? 'Show the typed characters' : 'Hide the typed characters'}
             testID="login-password-visibility"
           />
         }

@@ -103,7 +103,7 @@ function eyeButton(obscured: boolean, onPress: () => void, testID: string): Reac
       icon={obscured ? 'eye-off' : 'eye'}
       onPress={onPress}
       forceTextInputFocus={false}
-      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      accessibilityLabel={obscured ? 'Show the typed characters' : 'Hide the typed characters'}
       testID={testID}
     />
   );

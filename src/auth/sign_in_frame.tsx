@@ -116,7 +116,7 @@ export function FrameTextField({
   // A password field keeps the platform's secure entry: no correction, no suggestions, no capitals.
   // It stays so while its characters are shown.
   const secureProps = password
-    ? { autoCorrect: false, spellCheck: false, autoComplete: 'password' as const, textContentType: 'password' as const }
+    ? { autoCorrect: false, spellCheck: false, autoComplete: 'current-password' as const, textContentType: 'password' as const }
     : {};
   return (
     <View style={styles.field}>

@@ -158,6 +158,23 @@ describe('BiometricPrompt on the phone', () => {
       expect(authenticateAsync).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['backs out of the PIN screen after a long while', 5000, { error: 'user_cancel', warning: 'Device Credentials canceled' }],
+      ['cancels once the app is back', 0, { error: 'user_cancel' }],
+    ])('answers false when the member %s', async (_label, awayMs, reply) => {
+      authenticateAsync.mockImplementation(async () => {
+        moveApp('background');
+        await new Promise((resolve) => setTimeout(resolve, awayMs || 5000));
+        moveApp('active');
+        if (awayMs === 0) await new Promise((resolve) => setTimeout(resolve, 10)); // the cancel comes after the return
+        return { success: false, ...reply };
+      });
+      const answer = new BiometricPrompt().authenticate('r', LOGIN);
+      await jest.advanceTimersByTimeAsync(6000);
+      await expect(answer).resolves.toBe(false);
+      expect(authenticateAsync).toHaveBeenCalledTimes(1);
+    });
+
     it('fails at once without the sticky option, and waits for the foreground before asking with it', async () => {
       promptThatLeaves(5000);
       await expect(new BiometricPrompt().authenticate('r', { ...LOGIN, stickyAuth: false })).resolves.toBe(false);

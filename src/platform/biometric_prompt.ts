@@ -26,6 +26,8 @@ export const PROMPT_TEXTS = {
  * stays away at least this long: returning from the phone's own PIN screen takes far less.
  */
 export const STICKY_MIN_AWAY_MS = 1000;
+/** The library's warning when the member backs out of the PIN, pattern or password screen. */
+const DEVICE_CREDENTIAL_CANCELLED = 'Device Credentials canceled';
 
 const CANCELLED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'user_fallback', 'timeout', 'authentication_failed']);
 
@@ -90,7 +92,9 @@ async function runPrompt(reason: string, opts: BiometricOptions): Promise<boolea
       return true;
     }
     if (CANCELLED.has(result.error)) {
-      const again = opts.stickyAuth && (await away.wasDismissedByLeaving());
+      // Backing out of the device-credential screen is the member's own cancel, however long it took.
+      const memberCancelled = result.warning === DEVICE_CREDENTIAL_CANCELLED;
+      const again = opts.stickyAuth && !memberCancelled && (await away.wasDismissedByLeaving());
       if (again) continue;
       return false;
     }
@@ -126,9 +130,12 @@ function watchAway() {
   const stop = () => subscription.remove();
   return {
     stop,
-    /** After a cancel: true when the app had left and stayed away long enough to be the cause. */
+    /**
+     * After a cancel: true when the cancel came while the app was away (the system dismissing the prompt)
+     * and it stayed away long enough to be the cause. A cancel after the app came back is the member's.
+     */
     async wasDismissedByLeaving(): Promise<boolean> {
-      if (leftAt === null) {
+      if (leftAt === null || backAt !== null) {
         stop();
         return false;
       }

@@ -36,7 +36,8 @@ const CAUSE_TEXT: Record<BiometricFailureCause, string> = {
   cannotHost: 'The screen cannot host the authentication prompt',
   credentialsUnavailable: 'Security credentials not available',
   notEnrolled: 'No biometrics enrolled on this device',
-  lockedOut: 'Locked out for a while after too many attempts',
+  // Android reports both lockouts alike; the system's own text after this one tells which.
+  lockedOut: 'Locked out after too many attempts',
   permanentlyLockedOut: 'Locked out until the phone is unlocked with its PIN, pattern or password',
   other: 'Authentication could not run',
 };

@@ -13,12 +13,24 @@ export type ProtectedStorage = {
 export const protectedStorage: ProtectedStorage = {
   load() {
     // The synchronous read finishes before the first screen draws, well inside the first second.
-    if (typeof SecureStore.getItem === 'function') return SecureStore.getItem(KEY);
-    return SecureStore.getItemAsync(KEY);
+    if (typeof SecureStore.getItem === 'function') {
+      const saved: unknown = SecureStore.getItem(KEY);
+      if (typeof saved === 'string') return saved;
+    }
+    return typeof SecureStore.getItemAsync === 'function' ? SecureStore.getItemAsync(KEY) : null;
   },
   async save(content) {
-    if (content === null) await SecureStore.deleteItemAsync(KEY);
-    else if (typeof SecureStore.setItemAsync === 'function') await SecureStore.setItemAsync(KEY, content);
-    else SecureStore.setItem(KEY, content);
+    if (content === null) {
+      // Nothing left to keep: the entry goes, or at least holds no credentials.
+      if (typeof SecureStore.deleteItemAsync === 'function') await SecureStore.deleteItemAsync(KEY);
+      else await writeEntry('{}');
+    } else {
+      await writeEntry(content);
+    }
   },
 };
+
+async function writeEntry(content: string): Promise<void> {
+  if (typeof SecureStore.setItemAsync === 'function') await SecureStore.setItemAsync(KEY, content);
+  else SecureStore.setItem(KEY, content);
+}

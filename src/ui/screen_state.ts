@@ -2,36 +2,39 @@ import { useState, useSyncExternalStore } from 'react';
 
 /**
  * The state object of a screen: plain fields and operations, drivable by tests without rendering.
- * `setState` applies a change and tells the screen to redraw.
+ * `setState` applies a change and tells the screen to redraw. Its own bookkeeping is private (#), so a
+ * state's own fields are all its enumerable fields, in their order.
  */
 export class ScreenState {
-  private _listeners = new Set<() => void>();
-  private _revision = 0;
+  #listeners = new Set<() => void>();
+  #revision = 0;
 
   /** Runs once, before the screen is first drawn. */
   initState(): void {}
 
   setState(change?: () => void): void {
     change?.();
-    this._revision++;
-    for (const listener of [...this._listeners]) listener();
+    this.#revision++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
 
-  readonly revision = (): number => this._revision;
+  revision(): number {
+    return this.#revision;
+  }
 }
 
 /** One state per mounted screen: made and initialised on the first render, redrawn on every setState. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(() => {
-    const made = create();
-    made.initState();
-    return made;
+  const [binding] = useState(() => {
+    const state = create();
+    state.initState();
+    return { state, subscribe: state.subscribe.bind(state), revision: state.revision.bind(state) };
   });
-  useSyncExternalStore(state.subscribe, state.revision, state.revision);
-  return state;
+  useSyncExternalStore(binding.subscribe, binding.revision, binding.revision);
+  return binding.state;
 }

@@ -87,7 +87,7 @@ export abstract class WebScreenState extends ScreenState {
     // With the spinner there is no web view any more, and so no history.
     if (!this.webViewVisible || controller === undefined) return true;
     if (await controller.canGoBack()) {
-      void controller.goBack();
+      controller.goBack().catch(() => undefined);
       return false;
     }
     return true;
@@ -129,7 +129,8 @@ export function logoutFrom(store: CredentialStore): void {
 export function useWebScreenBack(state: WebScreenState): () => boolean {
   const navigation = useNavigation();
   const onBack = useCallback(() => {
-    void state._onWillPop().then((leave) => {
+    // A web view that cannot answer has no history to go back through: the screen is left.
+    void state._onWillPop().catch(() => true).then((leave) => {
       // A second press may already have left this screen; never pop the one beneath.
       if (leave && navigation.isFocused()) navigator.pop();
     });

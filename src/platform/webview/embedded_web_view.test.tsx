@@ -95,7 +95,9 @@ describe('settings', () => {
       overScrollMode: 'content',
       mediaPlaybackRequiresUserAction: true,
       messagingEnabled: true,
-      hasOnFileDownload: false,
+      // Downloads are always taken from the library, so it never downloads by itself.
+      hasOnFileDownload: true,
+      setSupportMultipleWindows: false,
       source: { uri: `${PARTNER}/school/index.php` },
     });
     expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain('MemberPortalClient');
@@ -165,6 +167,14 @@ describe('navigation decisions', () => {
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
 
+  it('asks the screen about addresses of any scheme, not only http(s)', async () => {
+    const onNavigationDecision = jest.fn(async () => 'cancel' as const);
+    const { fire } = draw({ onNavigationDecision });
+    await fire('shouldStartLoadWithRequest', { url: 'mailto:office@example.org', lockIdentifier: 8, isTopFrame: false });
+    expect(onNavigationDecision).toHaveBeenCalledWith({ url: 'mailto:office@example.org', isForMainFrame: false });
+    expect(lockAnswers).toHaveBeenCalledWith(false, 8);
+  });
+
   it('the load waits for an answer that comes later within the lock window', async () => {
     jest.useFakeTimers();
     let answer!: (decision: 'allow' | 'cancel') => void;
@@ -202,10 +212,13 @@ describe('navigation decisions', () => {
 });
 
 describe('page events', () => {
-  it('a reported download reaches the screen with its address', async () => {
-    const { fire, handlers } = draw({ settings: { reportDownloads: true } });
+  it.each([
+    [true, [[`${PARTNER}/file.pdf`]]],
+    [false, []],
+  ])('a download with reportDownloads %s reaches the screen %j', async (reportDownloads, calls) => {
+    const { fire, handlers } = draw({ settings: { reportDownloads } });
     await fire('fileDownload', { downloadUrl: `${PARTNER}/file.pdf` });
-    expect(handlers.onDownloadRequest).toHaveBeenCalledWith(`${PARTNER}/file.pdf`);
+    expect(handlers.onDownloadRequest.mock.calls).toEqual(calls);
   });
 
   const message = (fields: Record<string, unknown>) => JSON.stringify({ memberPortalClient: 1, ...fields });

@@ -197,8 +197,10 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     if (statusCode >= 400) latest.current.onHttpError?.(url, statusCode, description ?? '');
   }, []);
 
+  // Always handled, so the library never starts a download of its own; reported only where the screen
+  // asked for download requests.
   const onFileDownload = useCallback((event: EventOf<'onFileDownload'>) => {
-    latest.current.onDownloadRequest?.(event.nativeEvent.downloadUrl);
+    if (latest.current.settings?.reportDownloads) latest.current.onDownloadRequest?.(event.nativeEvent.downloadUrl);
   }, []);
 
   const onScroll = useCallback((event: EventOf<'onScroll'>) => {
@@ -221,6 +223,10 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // One window: a link with target="_blank" loads here too, through the navigation decision.
+      setSupportMultipleWindows={false}
+      // Every address goes to the screen's decision, mailto: and intent: included.
+      originWhitelist={ORIGIN_WHITELIST}
       webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={INJECTED_SCRIPT}
       injectedJavaScript={INJECTED_SCRIPT}
@@ -231,7 +237,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       onLoadEnd={onLoadEnd}
       onError={onError}
       onHttpError={onHttpError}
-      onFileDownload={settings.reportDownloads ? onFileDownload : undefined}
+      onFileDownload={onFileDownload}
       onScroll={pullToRefresh ? onScroll : undefined}
       // A reload keeps the page in view; the refresh indicator shows the progress.
       renderLoading={renderNothing}
@@ -249,6 +255,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     </ScrollView>
   );
 }
+
+const ORIGIN_WHITELIST = ['*'];
 
 const renderNothing = (): React.ReactElement => <></>;
 

@@ -26,7 +26,7 @@ type FrameNavigation = EventTarget & {
 };
 type NavigateEvent = Event & {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
   readonly formData: FormData | null;
@@ -131,16 +131,17 @@ export class IframeDriver {
       if (win) {
         this.expectedUrl = win.location.href;
         win.location.reload();
-      } else if (this.iframe && this.expectedUrl !== undefined) {
+      } else if (this.iframe && this.backStack.length > 0) {
         // Another origin's page: all we know is the address it was opened with.
-        this.iframe.src = this.expectedUrl;
+        this.showInMainFrame(this.backStack[this.backStack.length - 1]);
       } else {
         this.endRefresh();
       }
     },
     loadUrl: async (url: string) => {
       this.loadRequested();
-      this.backStack.push(url);
+      // Loading the address already shown replaces it, as a browser does.
+      if (this.backStack[this.backStack.length - 1] !== url) this.backStack.push(url);
       this.showInMainFrame(url);
     },
     addScriptHandler: (name, allowedOrigin, handler) => this.handlers.add(name, allowedOrigin, handler),
@@ -284,6 +285,15 @@ export class IframeDriver {
       },
       true,
     );
+    // The phone's web view has one window, so a link with target="_blank" loads in its own frame and is
+    // decided like any other; the browser would open a tab without asking.
+    doc.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const anchor = (event.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
+      if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href) return;
+      event.preventDefault();
+      win.location.assign(anchor.href);
+    });
     doc.querySelectorAll('iframe').forEach((frame) => this.watchInnerFrame(frame));
   }
 
@@ -296,17 +306,21 @@ export class IframeDriver {
     const props = this.props();
     const url = event.destination.url;
     if (event.downloadRequest !== null && event.downloadRequest !== undefined) {
-      if (props.settings?.reportDownloads) {
-        event.preventDefault();
-        props.onDownloadRequest?.(url);
-      }
+      // As on the phone the web view downloads nothing itself; the screen hears of it only if it asked.
+      event.preventDefault();
+      if (props.settings?.reportDownloads) props.onDownloadRequest?.(url);
       return;
     }
     if (event.info === OWN_NAVIGATION) return;
     const replace = event.navigationType === 'replace';
     // As on the phone: reloads, history steps, in-page jumps and POSTs are not asked about.
+    // pushState and fragment jumps stay in the document: nothing to ask, as on the phone.
     const interceptable =
-      event.cancelable && !event.hashChange && event.formData === null && (event.navigationType === 'push' || replace);
+      event.cancelable &&
+      !event.hashChange &&
+      !event.destination.sameDocument &&
+      event.formData === null &&
+      (event.navigationType === 'push' || replace);
     if (!interceptable) {
       if (isForMainFrame && (event.navigationType === 'push' || replace)) this.recordMainNavigation(url, replace);
       return;
