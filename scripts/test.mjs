@@ -34,8 +34,10 @@ if (existsSync(jestReport)) {
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests;
   totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
-  // A suite that failed to run has no failed test of its own: count it.
-  if (!jestOk && report.numFailedTests === 0) totals.failed += Math.max(1, report.numFailedTestSuites);
+  // A suite that failed to run has no failed test of its own: count each such suite once.
+  const brokenSuites = report.testResults.filter((suite) => suite.testExecError || (suite.status === 'failed' && suite.assertionResults.length === 0)).length;
+  totals.failed += brokenSuites;
+  if (!jestOk && report.numFailedTests === 0 && brokenSuites === 0) totals.failed++;
 } else {
   totals.failed++;
 }
@@ -61,6 +63,7 @@ if (!browser) {
     totals.passed += stats.expected + stats.flaky;
     totals.failed += stats.unexpected;
     totals.skipped += stats.skipped;
+    if (stats.flaky > 0) console.log(`end-to-end: ${stats.flaky} flaky (passed only on a retry)`);
     if (!pwOk && stats.unexpected === 0) totals.failed++;
   } else {
     totals.failed++;

@@ -15,7 +15,7 @@ import {
   passwordRule,
   stateRule,
 } from './register_rules';
-import { FIELD_MARGIN, FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
+import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, SignInFrame } from './sign_in_frame';
 
 /** The form's field names, in the order the fields stand on the screen (Role has no rule). */
 type RegisterField = 'fullName' | 'address' | 'country' | 'state' | 'email' | 'password' | 'confirmPassword';
@@ -144,6 +144,7 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
           controller={shown}
           errorText={null}
           trailing={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          editable={false}
           testID="register-role-field"
         />
       </View>
@@ -181,7 +182,8 @@ export function RegisterScreen(): React.JSX.Element {
   const state = useScreenState(() => new _RegisterScreenState());
   return (
     <SignInFrame logoHeight={70}>
-      <Gap height={24} />
+      {/* 24 from the logo to the heading, of which the frame's margin around the logo gives 16 */}
+      <Gap height={24 - LOGO_MARGIN} />
       <Text style={styles.heading}>Create Account</Text>
       <Gap height={8} />
       <Text style={styles.subtitle}>Sign up to get started</Text>

@@ -32,7 +32,10 @@ type SignInFrameProps = {
  * The common look of the sign-in screens: a diagonal three-blue gradient behind one centred card that
  * scrolls when it does not fit (for example while the keyboard covers part of the screen).
  */
-export function SignInFrame({ logoHeight, logoMargin = 16, children }: SignInFrameProps): React.JSX.Element {
+/** The space around the logo, unless a screen sets its own. */
+export const LOGO_MARGIN = 16;
+
+export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: SignInFrameProps): React.JSX.Element {
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -76,6 +79,8 @@ type FrameTextFieldProps = {
   trailing?: React.ReactNode;
   multiline?: boolean;
   numberOfLines?: number;
+  /** False for a field that only shows a value (a drop-down's face): no typing, no keyboard focus. */
+  editable?: boolean;
   testID?: string;
 };
 
@@ -105,6 +110,7 @@ export function FrameTextField({
   trailing,
   multiline = false,
   numberOfLines,
+  editable = true,
   testID,
 }: FrameTextFieldProps): React.JSX.Element {
   const text = useSyncExternalStore(
@@ -135,6 +141,8 @@ export function FrameTextField({
         autoCapitalize={password || keyboardType === 'email-address' ? 'none' : undefined}
         multiline={multiline}
         numberOfLines={numberOfLines}
+        editable={editable}
+        focusable={editable}
         error={hasError}
         style={styles.input}
         testID={testID}
