@@ -153,6 +153,17 @@ test.describe('embedded web view in the preview', () => {
     }
   });
 
+  test('the page script is there while a page is still loading: its first console line and the bridge', async ({ page }) => {
+    const log = debugLog(page);
+    await page.goto('/inappwebForget');
+    await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);
+    await goInside(partner(page), '/webview-test/while-loading.html');
+    await expect(partner(page).locator('#bridge-while-loading')).toHaveText('object');
+    await expect
+      .poll(() => log.some((line) => line.startsWith('Console message') && line.includes('console while loading')))
+      .toBe(true);
+  });
+
   test('a load of an address, and back through the page history with the title bar arrow', async ({ page }) => {
     await page.goto('/inappdoc');
     const frame = webViewFrame(page, 'inappdoc-web-view');

@@ -7,6 +7,7 @@
 //   long.html    #long-top ... #long-bottom
 //   bridge.html  calls window.MemberPortalClient.callHandler(name, ...args); name and args from the query
 //                (?name=handlerFoo&args=[42,"text"]; defaults handlerFoo and []), result in #bridge-result
+//   while-loading.html  a console line and a bridge check in inline scripts, before the page's load
 //   file.pdf     content-disposition: attachment; status404.html / status500.html answer 404 / 500
 import { whenBridgeScript } from './bridge_script';
 import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
@@ -101,7 +102,24 @@ const file: RouteHandler = (_req, res) => {
   res.end(pdf);
 };
 
+// Writes to the console and looks for the bridge while it is still being parsed, before its load.
+const whileLoading: RouteHandler = (_req, res) => {
+  sendHtml(
+    res,
+    200,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>While loading</title>
+<script>
+console.log('console while loading');
+window.bridgeWhileLoading = typeof window.MemberPortalClient;
+</script></head><body><h1 id="while-loading">While loading</h1>
+<p id="bridge-while-loading"></p>
+<script>document.getElementById('bridge-while-loading').textContent = window.bridgeWhileLoading;</script>
+</body></html>`,
+  );
+};
+
 export const webviewTestRoutes: Record<string, RouteHandler> = {
+  [`${BASE}/while-loading.html`]: whileLoading,
   [BASE]: index,
   [`${BASE}/`]: index,
   [`${BASE}/index.html`]: index,

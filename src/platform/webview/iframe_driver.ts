@@ -83,6 +83,9 @@ export class IframeDriver {
   private refresh = { active: false, awaitingLoad: false };
   /** The main frame's addresses, oldest first; the last one is shown. */
   private backStack: string[] = [];
+  /** Bumped to end the watch for a new main document (see watchForDocument). */
+  private documentWatch = 0;
+  private readonly scripted = new WeakSet<object>();
 
   constructor(
     private current: EmbeddedWebViewProps,
@@ -104,6 +107,7 @@ export class IframeDriver {
     if (initialUrl !== '') {
       this.expectedUrl = initialUrl;
       this.backStack = [initialUrl];
+      this.watchForDocument();
       iframe.src = initialUrl;
     }
   }
@@ -116,6 +120,7 @@ export class IframeDriver {
   detach(): void {
     this.iframe?.removeEventListener('load', this.onMainLoad);
     this.iframe = undefined;
+    this.documentWatch++;
   }
 
   readonly controller: WebViewController = {
@@ -130,6 +135,7 @@ export class IframeDriver {
       const win = this.mainWindow();
       if (win) {
         this.expectedUrl = win.location.href;
+        this.watchForDocument();
         win.location.reload();
       } else if (this.iframe && this.backStack.length > 0) {
         // Another origin's page: all we know is the address it was opened with.
@@ -179,6 +185,7 @@ export class IframeDriver {
   /** Opens the address in the main frame in place of its current entry. */
   private showInMainFrame(url: string): void {
     this.expectedUrl = url;
+    this.watchForDocument();
     const win = this.mainWindow();
     // The initial empty document has no navigation entries to speak of; there the frame's address is set.
     if (win?.navigation && win.location.href !== 'about:blank') startOwnNavigation(win.navigation, url, true);
@@ -189,6 +196,7 @@ export class IframeDriver {
   /** A main-frame navigation that goes ahead: a new entry on the back stack, or the top one replaced. */
   private recordMainNavigation(url: string, replace: boolean): void {
     this.expectedUrl = url;
+    this.watchForDocument();
     if (replace && this.backStack.length > 0) this.backStack[this.backStack.length - 1] = url;
     else this.backStack.push(url);
   }
@@ -197,7 +205,37 @@ export class IframeDriver {
     return readable(this.iframe?.contentWindow);
   }
 
+  /**
+   * Watches for the next main document from the moment its navigation starts, and gives it the page
+   * script as soon as it exists (a same-origin frame shares this page's event loop, so the check runs
+   * between the document's commit and its first scripts). Console lines and bridge calls made while the
+   * page loads are then seen, as on the phone. Ends at that document, at the frame's load, or after 10 s.
+   */
+  private watchForDocument(): void {
+    const generation = ++this.documentWatch;
+    const before = this.mainWindow()?.document;
+    const deadline = Date.now() + 10_000;
+    const channel = new MessageChannel();
+    const tick = (): void => {
+      const win = generation === this.documentWatch && this.iframe ? this.mainWindow() : undefined;
+      if (win && win.document !== before && win.location.href !== 'about:blank') {
+        channel.port1.close();
+        this.installPageScript(win);
+        this.watchNavigations(win, true);
+        return;
+      }
+      if (generation !== this.documentWatch || !this.iframe || Date.now() > deadline) {
+        channel.port1.close();
+        return;
+      }
+      channel.port2.postMessage(null);
+    };
+    channel.port1.onmessage = tick;
+    tick();
+  }
+
   private readonly onMainLoad = (): void => {
+    this.documentWatch++;
     const expected = this.expectedUrl;
     this.expectedUrl = undefined;
     const win = this.mainWindow();
@@ -234,6 +272,9 @@ export class IframeDriver {
   }
 
   private installPageScript(win: FrameWindow): void {
+    // Once per document: the watch may have given it the script before its load.
+    if (this.scripted.has(win.document)) return;
+    this.scripted.add(win.document);
     let settle: Settle | undefined;
     const post = (text: string): void => {
       const message = parsePageMessage(text);
