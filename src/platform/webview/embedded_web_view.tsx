@@ -14,7 +14,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { PAGE_SCRIPT, parsePageMessage, settleScript, type PageMessage } from './page_script';
+import { deliverPageMessage, PAGE_SCRIPT, parsePageMessage, settleScript, type CallMessage } from './page_script';
 import { ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, NavigationDecision, WebViewController } from './types';
 
@@ -147,7 +147,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, []);
 
   const answerCall = useCallback(
-    async (call: Extract<PageMessage, { kind: 'call' }>, senderOrigin: string) => {
+    async (call: CallMessage, senderOrigin: string) => {
       const answer = await handlers.answer(senderOrigin, call.name, call.args);
       // Replies run in the main frame; a result goes only into a document of the handler's origin.
       const script = answer.ok
@@ -163,23 +163,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       // With the WebView's message listener, `url` is the serialised origin of the frame that posted.
       const { data, url } = event.nativeEvent;
       const message = typeof data === 'string' ? parsePageMessage(data) : undefined;
-      const p = latest.current;
-      switch (message?.kind) {
-        case 'console':
-          p.onConsoleMessage?.(message.text, message.level);
-          break;
-        case 'print':
-          p.onPrintRequest?.(message.url);
-          break;
-        case 'overScroll':
-          p.onOverScroll?.(message.x, message.y, message.clampedX, message.clampedY);
-          break;
-        case 'call':
-          void answerCall(message, typeof url === 'string' ? url : '');
-          break;
-        default:
-          break;
-      }
+      if (message) deliverPageMessage(message, latest.current, (call) => void answerCall(call, typeof url === 'string' ? url : ''));
     },
     [answerCall],
   );

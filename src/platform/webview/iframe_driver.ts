@@ -13,7 +13,7 @@
 //   the browser's back button stays the client's system back action (it never steps inside the frame);
 // - the page script (console, print, over-scroll, script-handler bridge) in each main document.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
-import { PAGE_SCRIPT, parsePageMessage } from './page_script';
+import { deliverPageMessage, PAGE_SCRIPT, parsePageMessage } from './page_script';
 import { ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
 
@@ -279,25 +279,13 @@ export class IframeDriver {
     const post = (text: string): void => {
       const message = parsePageMessage(text);
       if (!message) return;
-      const props = this.props();
-      switch (message.kind) {
-        case 'console':
-          props.onConsoleMessage?.(message.text, message.level);
-          return;
-        case 'print':
-          props.onPrintRequest?.(message.url);
-          return;
-        case 'overScroll':
-          props.onOverScroll?.(message.x, message.y, message.clampedX, message.clampedY);
-          return;
-        case 'call': {
-          // The page script runs in the calling document, so its origin is read while it calls.
-          const sender = readable(win)?.location.origin ?? '';
-          void this.handlers.answer(sender, message.name, message.args).then((answer) => {
-            settle?.(message.id, answer.ok, answer.ok ? answer.json : answer.message);
-          });
-        }
-      }
+      deliverPageMessage(message, this.props(), (call) => {
+        // The page script runs in the calling document, so its origin is read while it calls.
+        const sender = readable(win)?.location.origin ?? '';
+        void this.handlers.answer(sender, call.name, call.args).then((answer) => {
+          settle?.(call.id, answer.ok, answer.ok ? answer.json : answer.message);
+        });
+      });
     };
     try {
       const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void) => Settle;

@@ -3,6 +3,7 @@
 // script-handler bridge `window.MemberPortalClient.callHandler(name, ...args)`, which answers a promise of
 // the handler's JSON result. It talks to the app through one `post(text)` function and is safe to run twice
 // in one document (the phone runs it before the content loads and again after).
+import type { EmbeddedWebViewProps } from './types';
 
 /** Fired on the page's window once `window.MemberPortalClient` is there. */
 export const BRIDGE_READY_EVENT = 'memberportalclientready';
@@ -126,6 +127,29 @@ export type PageMessage =
   | { kind: 'print'; url: string | null }
   | { kind: 'overScroll'; x: number; y: number; clampedX: boolean; clampedY: boolean }
   | { kind: 'call'; id: string; name: string; args: string };
+
+export type CallMessage = Extract<PageMessage, { kind: 'call' }>;
+
+/** Hands a page script's report to the screen's handlers; a script-handler call goes to `onCall`. */
+export function deliverPageMessage(
+  message: PageMessage,
+  props: Pick<EmbeddedWebViewProps, 'onConsoleMessage' | 'onPrintRequest' | 'onOverScroll'>,
+  onCall: (call: CallMessage) => void,
+): void {
+  switch (message.kind) {
+    case 'console':
+      props.onConsoleMessage?.(message.text, message.level);
+      return;
+    case 'print':
+      props.onPrintRequest?.(message.url);
+      return;
+    case 'overScroll':
+      props.onOverScroll?.(message.x, message.y, message.clampedX, message.clampedY);
+      return;
+    case 'call':
+      onCall(message);
+  }
+}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
