@@ -45,7 +45,7 @@ afterEach(() => log.mockRestore());
 describe('set-up', () => {
   it('has its seven fields in order, and no page until an item is tapped', () => {
     const { state, controller } = documentScreen();
-    const own = Object.keys(state).filter((key) => !['_listeners', '_revision', 'subscribe', 'revision'].includes(key));
+    const own = Object.keys(state);
     expect(own).toEqual(['store', 'pdfUrl', 'url', '_webViewController', 'selectedTab', 'webViewVisible', 'version']);
     expect(state.pdfUrl).toBe('');
     expect(state.url).toBe(GDOC);

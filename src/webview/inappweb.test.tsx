@@ -74,7 +74,7 @@ describe('the dashboard address', () => {
 describe('set-up', () => {
   it('has its seven fields in order', () => {
     const state = dashboard();
-    const own = Object.keys(state).filter((key) => !['_listeners', '_revision', 'subscribe', 'revision'].includes(key));
+    const own = Object.keys(state);
     expect(own).toEqual(['store', 'url', '_webViewController', 'pullToRefreshController', 'webViewVisible', 'version', 'domain']);
     expect(state.version).toBe(1);
     expect(state.domain).toBe('norvalence');

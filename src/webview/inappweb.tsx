@@ -115,10 +115,7 @@ export function Inappweb(): React.JSX.Element {
   const onBack = useWebScreenBack(state);
   const events = useMemo(
     () => ({
-      onCreated: (controller: WebViewController) => state._onCreated(controller),
-      onLoadError: (url: string, code: number, description: string) => state._onLoadError(url, code, description),
-      onHttpError: (url: string, status: number, reason: string) => state._onHttpError(url, status, reason),
-      onNavigationDecision: (request: NavigationRequest) => state._onNavigationDecision(request),
+      ...state.webViewEvents(),
       onDownloadRequest: (url: string) => void state._onDownloadRequest(url),
       onOverScroll: (x: number, y: number, cx: boolean, cy: boolean) => state._onOverScroll(x, y, cx, cy),
       onPrintRequest: (url: string | null) => state._onPrintRequest(url),

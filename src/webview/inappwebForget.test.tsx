@@ -34,7 +34,7 @@ afterEach(() => log.mockRestore());
 describe('the partner school state', () => {
   it('has its four fields in order, starting at the partner site', () => {
     const { state } = partnerScreen();
-    const own = Object.keys(state).filter((key) => !['_listeners', '_revision', 'subscribe', 'revision'].includes(key));
+    const own = Object.keys(state);
     expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
     expect(state.url).toBe(START);
   });

@@ -7,28 +7,18 @@ import { debugLog } from '../debug_log';
 import { textForm } from '../text_form';
 import { useScreenState } from '../ui/screen_state';
 import {
-  PullToRefreshController,
   type NavigationDecision,
   type NavigationRequest,
   type WebViewController,
 } from '../platform/webview/types';
-import { WebBody, WebScreenLayout, WebScreenState, useWebScreenBack } from './web_screen';
+import { SchoolSiteState, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 
 /** Only pages of the partner site itself may call the handlers. */
 const partnerOrigin = (): string => new URL(settings.partnerSchoolBaseUrl).origin;
 
-export class _InappwebState extends WebScreenState {
-  url: string = `${settings.partnerSchoolBaseUrl}/school/index.php`;
-  _webViewController: WebViewController | undefined = undefined;
-  _pullToRefreshController: PullToRefreshController | undefined = undefined;
-  webViewVisible = true;
-
-  override initState(): void {
-    this._pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
-  }
-
-  async _handlePullToRefresh(): Promise<void> {
-    void this._liveWebView()?.reload();
+export class _InappwebState extends SchoolSiteState {
+  constructor() {
+    super(`${settings.partnerSchoolBaseUrl}/school/index.php`);
   }
 
   override _onCreated(controller: WebViewController): void {
@@ -55,10 +45,7 @@ export function InappwebForget(): React.JSX.Element {
   useWebScreenBack(state);
   const events = useMemo(
     () => ({
-      onCreated: (controller: WebViewController) => state._onCreated(controller),
-      onLoadError: (url: string, code: number, description: string) => state._onLoadError(url, code, description),
-      onHttpError: (url: string, status: number, reason: string) => state._onHttpError(url, status, reason),
-      onNavigationDecision: (request: NavigationRequest) => state._onNavigationDecision(request),
+      ...state.webViewEvents(),
       onConsoleMessage: (message: string, level: string) => state._onConsoleMessage(message, level),
     }),
     [state],

@@ -27,7 +27,7 @@ describe('the school state', () => {
   it('has its four fields in order, and a pull-to-refresh that reloads the page shown', async () => {
     const state = new _InappwebState();
     state.initState();
-    const own = Object.keys(state).filter((key) => !['_listeners', '_revision', 'subscribe', 'revision'].includes(key));
+    const own = Object.keys(state);
     expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
     expect(state.url).toBe(START);
     const controller = new FakeWebViewController([START, 'https://school.example.org/school/page2.php']);

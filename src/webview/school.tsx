@@ -7,25 +7,14 @@ import { navigator } from '../navigator';
 import { useScreenState } from '../ui/screen_state';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
 import {
-  PullToRefreshController,
   type NavigationDecision,
   type NavigationRequest,
-  type WebViewController,
 } from '../platform/webview/types';
-import { WebBody, WebScreenLayout, WebScreenState, useWebScreenBack } from './web_screen';
+import { SchoolSiteState, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 
-export class _InappwebState extends WebScreenState {
-  url: string = `${settings.schoolBaseUrl}/school/index.php`;
-  _webViewController: WebViewController | undefined = undefined;
-  _pullToRefreshController: PullToRefreshController | undefined = undefined;
-  webViewVisible = true;
-
-  override initState(): void {
-    this._pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
-  }
-
-  async _handlePullToRefresh(): Promise<void> {
-    void this._liveWebView()?.reload();
+export class _InappwebState extends SchoolSiteState {
+  constructor() {
+    super(`${settings.schoolBaseUrl}/school/index.php`);
   }
 
   _openInNewWindow(url: string): void {
@@ -45,10 +34,7 @@ export function School(): React.JSX.Element {
   useWebScreenBack(state);
   const events = useMemo(
     () => ({
-      onCreated: (controller: WebViewController) => state._onCreated(controller),
-      onLoadError: (url: string, code: number, description: string) => state._onLoadError(url, code, description),
-      onHttpError: (url: string, status: number, reason: string) => state._onHttpError(url, status, reason),
-      onNavigationDecision: (request: NavigationRequest) => state._onNavigationDecision(request),
+      ...state.webViewEvents(),
     }),
     [state],
   );

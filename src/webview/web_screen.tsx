@@ -13,7 +13,13 @@ import { debugLog } from '../debug_log';
 import { ScreenState } from '../ui/screen_state';
 import { useBackHandler } from '../ui/use_back_handler';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
-import type { EmbeddedWebViewProps, WebViewController } from '../platform/webview/types';
+import {
+  PullToRefreshController,
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+} from '../platform/webview/types';
 
 const LOGO = require('../../assets/logo.png');
 const LOGO_HEIGHT = 30;
@@ -66,6 +72,18 @@ export abstract class WebScreenState extends ScreenState {
   abstract _webViewController: WebViewController | undefined;
   abstract webViewVisible: boolean;
 
+  abstract _onNavigationDecision(request: NavigationRequest): Promise<NavigationDecision>;
+
+  /** The handlers every web screen gives its web view; a screen adds its own beside them. */
+  webViewEvents(): Pick<EmbeddedWebViewProps, 'onCreated' | 'onLoadError' | 'onHttpError' | 'onNavigationDecision'> {
+    return {
+      onCreated: (controller) => this._onCreated(controller),
+      onLoadError: (url, code, description) => this._onLoadError(url, code, description),
+      onHttpError: (url, status, reason) => this._onHttpError(url, status, reason),
+      onNavigationDecision: (request) => this._onNavigationDecision(request),
+    };
+  }
+
   /** The web view exists: keep its handle for back, reload and loads. */
   _onCreated(controller: WebViewController): void {
     this._webViewController = controller;
@@ -103,6 +121,27 @@ export abstract class WebScreenState extends ScreenState {
     this.setState(() => {
       this.webViewVisible = false;
     });
+  }
+}
+
+/** The two school screens: one site's start page, which a pull reloads (or the page shown by then). */
+export abstract class SchoolSiteState extends WebScreenState {
+  url = '';
+  _webViewController: WebViewController | undefined = undefined;
+  _pullToRefreshController: PullToRefreshController | undefined = undefined;
+  webViewVisible = true;
+
+  constructor(startPage: string) {
+    super();
+    this.url = startPage;
+  }
+
+  override initState(): void {
+    this._pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
+  }
+
+  async _handlePullToRefresh(): Promise<void> {
+    void this._liveWebView()?.reload();
   }
 }
 
