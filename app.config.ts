@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: {
+      // English (United States) is the one supported locale.
+      lang: 'en-US',
       output: 'single',
       bundler: 'metro',
     },

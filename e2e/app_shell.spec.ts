@@ -9,6 +9,8 @@ test.describe('app shell', () => {
       .poll(() => title.evaluate((el) => getComputedStyle(el).fontFamily))
       .toContain('Roboto_400Regular');
     expect(await page.evaluate(() => document.fonts.check('16px Roboto_400Regular'))).toBe(true);
+    // English (United States) is the one locale, whatever the browser's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 
   test('a route path opens that route over /login, and back returns to the login screen', async ({ page }) => {
