@@ -32,12 +32,7 @@ export function School(): React.JSX.Element {
   const state = useScreenState(() => new _InappwebState());
   // Only while School is on top: a NewWindowPage above it gets the back action for itself.
   useWebScreenBack(state);
-  const events = useMemo(
-    () => ({
-      ...state.webViewEvents(),
-    }),
-    [state],
-  );
+  const events = useMemo(() => state.webViewEvents(), [state]);
   return (
     <WebScreenLayout>
       <WebBody
