@@ -1,6 +1,8 @@
 /** Unit and component tests run as on the phone (Android). */
 module.exports = {
   preset: 'jest-expo/android',
+  // A fresh clone transforms every module on first use; on a busy machine a first render alone can pass 5 s.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/android/'],
   transformIgnorePatterns: [
