@@ -1,12 +1,20 @@
+import { debugLog } from '../debug_log';
+import { decideHandOff, refusedHandOffLine } from './launcher_rule';
+
 /**
  * The preview's "other application" is a new browser tab, opened without a handle back to the client.
  * With `noopener` the browser gives no answer either way, so a tab that was asked for counts as opened.
+ * The phone's rule decides what may open; the preview itself runs on a loopback http origin, so plain
+ * http addresses of a loopback host may open too.
  */
 export async function openExternal(url: string): Promise<boolean> {
-  // A script address would run in a tab of the client's own origin.
-  if (/^\s*javascript:/i.test(url)) return false;
+  const decision = decideHandOff(url, { loopbackHttp: true });
+  if (!decision.allowed) {
+    debugLog(refusedHandOffLine(decision.reason));
+    return false;
+  }
   try {
-    window.open(url, '_blank', 'noopener');
+    window.open(decision.url, '_blank', 'noopener');
     return true;
   } catch {
     return false;
