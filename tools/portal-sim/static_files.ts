@@ -1,7 +1,6 @@
 // The built preview (dist/web): its files as they are, and index.html for the client's route paths, so that
 // opening /register or reloading /inappdoc starts the client at that route.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { sendText } from './http_util';
@@ -28,22 +27,44 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-async function sendFile(res: ServerResponse, file: string, size: number): Promise<void> {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed bundles could be cached for good, but a rebuilt preview must show at once: revalidate always.
-  res.writeHead(200, { 'content-type': type, 'content-length': String(size), 'cache-control': 'no-cache' });
-  await new Promise<void>((resolve, reject) => {
-    createReadStream(file).on('error', reject).on('end', resolve).pipe(res);
-  });
+/** Sends the file at `file` (a real path already checked to lie inside the root); false when it is no file. */
+async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch {
+    return false;
+  }
+  try {
+    // The size and kind of what was opened, not of what the name pointed at a moment before.
+    const info = await handle.stat();
+    if (!info.isFile()) return false;
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Hashed bundles could be cached for good, but a rebuilt preview must show at once: revalidate always.
+    res.writeHead(200, { 'content-type': type, 'content-length': String(info.size), 'cache-control': 'no-cache' });
+    await new Promise<void>((resolve, reject) => {
+      handle.createReadStream({ autoClose: false }).on('error', reject).on('end', resolve).pipe(res);
+    });
+    return true;
+  } finally {
+    await handle.close();
+  }
 }
 
-async function fileSize(file: string): Promise<number | undefined> {
+type Lookup = { real: string } | 'missing' | 'outside';
+
+/**
+ * Where `file` really is, after every symbolic link on its way: a path inside the real root, 'outside'
+ * when the links lead out of it, 'missing' when there is nothing.
+ */
+async function lookUp(realRoot: string, file: string): Promise<Lookup> {
+  let real: string;
   try {
-    const info = await stat(file);
-    return info.isFile() ? info.size : undefined;
+    real = await realpath(file);
   } catch {
-    return undefined;
+    return 'missing';
   }
+  return real === realRoot || real.startsWith(realRoot + path.sep) ? { real } : 'outside';
 }
 
 /** Serves `pathname` from `webRoot`; extension-less paths that are no file get index.html. */
@@ -53,6 +74,13 @@ export async function servePreview(res: ServerResponse, webRoot: string | undefi
     return;
   }
   const root = path.resolve(webRoot);
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    sendText(res, 404, 'not found');
+    return;
+  }
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -60,24 +88,22 @@ export async function servePreview(res: ServerResponse, webRoot: string | undefi
     sendText(res, 400, 'bad path');
     return;
   }
-  // Path traversal: whatever the address says, stay inside the preview's folder.
+  // Path traversal: whatever the address says, stay inside the preview's folder, by name first and then
+  // by real path, so that a symbolic link in the folder cannot lead out of it either.
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) {
     sendText(res, 404, 'not found');
     return;
   }
-  const size = file === root ? undefined : await fileSize(file);
-  if (size !== undefined) {
-    await sendFile(res, file, size);
+  const found = file === root ? 'missing' : await lookUp(realRoot, file);
+  if (found === 'outside') {
+    sendText(res, 404, 'not found');
     return;
   }
+  if (found !== 'missing' && (await sendFile(res, found.real))) return;
   if (path.posix.extname(decoded) === '' || decoded.endsWith('/')) {
-    const indexFile = path.join(root, 'index.html');
-    const indexSize = await fileSize(indexFile);
-    if (indexSize !== undefined) {
-      await sendFile(res, indexFile, indexSize);
-      return;
-    }
+    const index = await lookUp(realRoot, path.join(root, 'index.html'));
+    if (typeof index === 'object' && (await sendFile(res, index.real))) return;
   }
   sendText(res, 404, 'not found');
 }
