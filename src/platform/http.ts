@@ -47,13 +47,19 @@ export function chooseStack(runtime: Runtime): FetchLike {
   return (url, init) => (globalThis.fetch as unknown as FetchLike)(url, init);
 }
 
-let chosen: FetchLike | undefined;
-
 /**
- * Sends one request; 3xx replies come back as they are. No cookies go out or come in: expo/fetch would
- * otherwise share the web view's cookie jar, and the endpoint's requests carry one header of ours only.
+ * The sender on top of a stack; 3xx replies come back as they are. No cookies go out or come in:
+ * expo/fetch would otherwise share the web view's cookie jar, and the endpoint's requests carry one
+ * header of ours only.
  */
+export function senderFor(stack: FetchLike): (url: string, request: HttpRequest) => Promise<HttpReply> {
+  return (url, request) => stack(url, { ...request, redirect: 'manual', credentials: 'omit' });
+}
+
+let send: ((url: string, request: HttpRequest) => Promise<HttpReply>) | undefined;
+
+/** Sends one request with the stack of the runtime the client runs on. */
 export function sendHttp(url: string, request: HttpRequest): Promise<HttpReply> {
-  chosen ??= chooseStack(currentRuntime());
-  return chosen(url, { ...request, redirect: 'manual', credentials: 'omit' });
+  send ??= senderFor(chooseStack(currentRuntime()));
+  return send(url, request);
 }
