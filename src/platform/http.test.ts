@@ -14,7 +14,7 @@ jest.mock('expo/fetch', () => ({
   fetch: async (url: string, init: { headers?: Record<string, string>; credentials?: string } & RequestInit) => {
     mockPhone.calls.push({ url, credentials: init.credentials });
     const useJar = (init.credentials ?? 'include') === 'include';
-    const headers = { ...init.headers };
+    const headers: Record<string, string> = { ...init.headers };
     if (useJar && mockPhone.jar.size > 0) {
       headers.cookie = [...mockPhone.jar].map(([name, value]) => `${name}=${value}`).join('; ');
     }
