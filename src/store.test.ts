@@ -211,7 +211,7 @@ describe('CredentialStore when saves fail', () => {
   });
 
   it('lands the last content, never an older one after a newer, when changes come during the retries', async () => {
-    mockDisk.failNext = 3;
+    mockDisk.failWrite = true;
     const store = startProcess().open();
     store.write('email', 'first');
     await new Promise((resolve) => setTimeout(resolve, 8)); // the first attempt has failed
@@ -219,6 +219,7 @@ describe('CredentialStore when saves fail', () => {
     store.erase();
     await new Promise((resolve) => setTimeout(resolve, 8));
     store.write('email', 'third');
+    mockDisk.failWrite = false;
     await store.flush();
     expect(mockDisk.overlapped).toBe(false);
     expect(savedEmails()).toEqual(['third']);
