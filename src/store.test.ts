@@ -222,7 +222,11 @@ describe('CredentialStore when saves fail', () => {
     mockDisk.failWrite = false;
     await store.flush();
     expect(mockDisk.overlapped).toBe(false);
-    expect(savedEmails()).toEqual(['third']);
+    // An attempt already under way may land the content it started with, but only before the newer one.
+    const order = ['first', 'second', '<deleted>', 'third'];
+    const landed = savedEmails().map((email) => order.indexOf(email));
+    expect(landed).toEqual([...landed].sort());
+    expect(savedEmails().at(-1)).toBe('third');
     expect(afterRestart()).toEqual({ email: 'third', password: undefined });
   });
 
