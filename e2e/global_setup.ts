@@ -8,11 +8,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = e2ePort();
   const root = path.resolve(__dirname, '..');
   const outDir = path.join(root, 'dist', `e2e-${port}`);
-  // --clear: Metro's cache is shared by every build on the machine and may hold another build's settings.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  // Built as `npm run build:web` builds it (tree shaking included), and checked to name this origin.
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'export.mjs'), 'web', outDir], {
     cwd: root,
-    // Built as `npm run build:web` builds it, tree shaking included.
-    env: { ...process.env, ...previewSites(port), CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    env: { ...process.env, ...previewSites(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const sim = await startPortalSim({ port, webRoot: outDir });

@@ -1,7 +1,8 @@
 // `npm run demo`: builds the web preview against the portal simulator, then serves both from one local
 // origin (http://127.0.0.1:PORT, PORT defaults to 8080) until Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { exportChecked } from './export.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8080';
@@ -13,24 +14,18 @@ const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, 'dist', 'web');
 
 console.log(`demo: building the web preview for ${origin} (this takes a little while)`);
-// Built as `npm run build:web` builds it; --clear so no cached build for other settings is reused.
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    PORTAL_BASE_URL: origin,
-    SCHOOL_BASE_URL: origin,
-    // The partner site lives under a path prefix so that the preview's web view treats it as its own origin.
-    PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
-    CI: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  },
+// Built as `npm run build:web` builds it, and checked to carry this origin.
+const problems = exportChecked('web', webRoot, {
+  ...process.env,
+  PORTAL_BASE_URL: origin,
+  SCHOOL_BASE_URL: origin,
+  // The partner site lives under a path prefix so that the preview's web view treats it as its own origin.
+  PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
 });
-if (build.status !== 0) {
+if (problems.length > 0) {
+  for (const line of problems) console.error(`demo: ${line}`);
   console.error('demo: the preview did not build');
-  process.exit(build.status ?? 1);
+  process.exit(1);
 }
 
 // The simulator prints the address, the demo member, the special member IDs and the screens to try.

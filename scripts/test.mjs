@@ -1,7 +1,7 @@
 // Runs every test layer in turn (type-check, lint, Jest, Playwright) and ends with one summary line
 // of its own, "N passed, N failed[, N skipped]", summed over the layers.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from './chromium_path.mjs';
@@ -22,6 +22,15 @@ function layer(name, ok) {
   else totals.failed++;
   console.log(`${name}: ${ok ? 'passed' : 'FAILED'}`);
 }
+
+// Two builds with different settings at the same time, each checked to name its own addresses. Slow, so it
+// runs in the background beside the layers below and is collected before the summary.
+const sideBySideLog = path.join(tmp, 'builds-side-by-side.log');
+const sideBySide = new Promise((resolve) => {
+  const out = openSync(sideBySideLog, 'w');
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'builds_side_by_side.mjs')], { cwd: root, stdio: ['ignore', out, out] });
+  child.on('exit', (code) => resolve(code === 0));
+});
 
 layer('type-check', run('npx', ['tsc', '-p', '.']));
 layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
@@ -69,6 +78,10 @@ if (!browser) {
     totals.failed++;
   }
 }
+
+const sideBySideOk = await sideBySide;
+console.log(`\n> node scripts/builds_side_by_side.mjs\n${readFileSync(sideBySideLog, 'utf8').trim()}`);
+layer('builds side by side', sideBySideOk);
 
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);

@@ -14,19 +14,34 @@ function parseContent(text: string | null): Content {
   return content;
 }
 
+type Change = { key: string; value: string } | 'erase';
+
+function applyChange(content: Content, change: Change): Content {
+  return change === 'erase' ? {} : { ...content, [change.key]: change.value };
+}
+
+const serialise = (content: Content) => (Object.keys(content).length === 0 ? null : JSON.stringify(content));
+
 /**
  * The member's stored credentials (`email`, `password`): one store per process. Reads and writes act on
  * memory at once; saves follow in the background, one at a time, each writing the whole content.
+ *
+ * A save that fails is tried again, with a growing pause, until one succeeds: otherwise a failed erase at
+ * logout would bring the password back after a restart. Each attempt writes what memory holds when it
+ * starts, so the last write or erase is what finally lands, and an older content never follows a newer one.
  */
 export class CredentialStore {
   private static _instance: CredentialStore | undefined;
+  /** Pause before the first retry of a failed save, doubled up to `max` (milliseconds). */
+  static retryDelayMs = { first: 500, max: 30_000 };
 
   private _content: Content = {};
   private _loaded = false;
-  /** Set by a write or erase made before loading finished: memory then wins over the saved content. */
-  private _touched = false;
-  private _savePending = false;
-  private _saving: Promise<void> = Promise.resolve();
+  /** Writes and erases made while the saved content was still loading, replayed on top of it. */
+  private _changesDuringLoad: Change[] = [];
+  /** Memory holds something not yet saved. */
+  private _dirty = false;
+  private _saving: Promise<void> | undefined;
 
   private readonly _storage: ProtectedStorage;
   private _markReady: () => void = () => {};
@@ -50,18 +65,17 @@ export class CredentialStore {
   }
 
   write(key: string, value: string): void {
-    this._content = { ...this._content, [key]: value };
-    this._changed();
+    this._change({ key, value });
   }
 
   erase(): void {
-    this._content = {};
-    this._changed();
+    this._change('erase');
   }
 
-  /** Resolves when every save scheduled so far has run. */
-  flush(): Promise<void> {
-    return this._saving;
+  /** Resolves when the content in memory has been saved (it waits through failed attempts). */
+  async flush(): Promise<void> {
+    await this.ready;
+    while (this._saving !== undefined) await this._saving;
   }
 
   private _load(): void {
@@ -72,8 +86,11 @@ export class CredentialStore {
       } catch {
         // Unreadable content: start empty, as after a logout.
       }
-      if (!this._touched) this._content = saved;
-      this._finishLoad();
+      this._content = this._changesDuringLoad.reduce(applyChange, saved);
+      this._changesDuringLoad = [];
+      this._loaded = true;
+      this._markReady();
+      if (this._dirty) this._startSaving();
     };
     let result: string | null | Promise<string | null>;
     try {
@@ -86,24 +103,43 @@ export class CredentialStore {
     else done(result);
   }
 
-  private _finishLoad(): void {
-    this._loaded = true;
-    this._markReady();
+  private _change(change: Change): void {
+    this._content = applyChange(this._content, change);
+    if (!this._loaded) this._changesDuringLoad.push(change);
+    this._dirty = true;
+    // Until the load is done, a save would overwrite content not yet read; it starts when the load ends.
+    if (this._loaded) this._startSaving();
   }
 
-  private _changed(): void {
-    if (!this._loaded) this._touched = true;
-    if (this._savePending) return; // the save already scheduled will write this change too
-    this._savePending = true;
-    this._saving = this._saving.then(async () => {
-      await this.ready;
-      this._savePending = false;
-      const content = Object.keys(this._content).length === 0 ? null : JSON.stringify(this._content);
-      try {
-        await this._storage.save(content);
-      } catch {
-        // A failed save is not reported; memory keeps what was written for the rest of the run.
-      }
-    });
+  private _startSaving(): void {
+    if (this._saving !== undefined) return; // the running saves pick this change up
+    this._saving = this._saveUntilClean().finally(() => (this._saving = undefined));
   }
+
+  private async _saveUntilClean(): Promise<void> {
+    // Writes made one right after the other (the login form's two) are covered by one save.
+    await Promise.resolve();
+    let failures = 0;
+    while (this._dirty) {
+      this._dirty = false;
+      try {
+        await this._storage.save(serialise(this._content));
+        failures = 0;
+      } catch {
+        // Not reported; memory keeps what was written, and the save is tried again.
+        this._dirty = true;
+        failures++;
+        const { first, max } = CredentialStore.retryDelayMs;
+        await pause(Math.min(first * 2 ** (failures - 1), max));
+      }
+    }
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    // Under Node (tests), a retry left waiting must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+  });
 }

@@ -1,17 +1,90 @@
 /**
  * The text form used by log lines: maps as `{key: value, ...}`, lists as `[a, b]`, texts unquoted,
  * missing values as `null`. Map entries keep their insertion order.
+ *
+ * Built with a work list of its own rather than by recursion, so a reply nested 100 000 deep (valid JSON)
+ * cannot exhaust the call stack. A container met again inside itself is written as `[cycle]`.
+ *
+ * With `limit`, the text stops after that many characters and ends with a marker saying it was cut;
+ * the rest is never built.
  */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
-    return `{${[...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
+export function textForm(value: unknown, limit = Infinity): string {
+  const out = new TextBuilder(limit);
+  // Work items: a value to write, or a literal piece (separators, closing brackets, keys).
+  const work: Work[] = [{ value }];
+  const open = new Set<object>();
+  while (work.length > 0 && !out.full) {
+    const item = work.pop()!;
+    if ('text' in item) {
+      out.add(item.text);
+      continue;
+    }
+    if ('close' in item) {
+      open.delete(item.close);
+      continue;
+    }
+    const v = item.value;
+    if (v === null || v === undefined) out.add('null');
+    else if (typeof v === 'string') out.add(v);
+    else if (typeof v !== 'object') out.add(String(v));
+    else if (open.has(v)) out.add('[cycle]');
+    else pushContainer(v, work, open);
   }
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
-  }
-  return String(value);
+  return out.result();
 }
+
+type Work = { value: unknown } | { text: string } | { close: object };
+
+function pushContainer(v: object, work: Work[], open: Set<object>): void {
+  open.add(v);
+  const isList = Array.isArray(v);
+  // Pushed in reverse, so the pieces come off the work list in reading order.
+  work.push({ close: v }, { text: isList ? ']' : '}' });
+  const entries: [unknown, unknown][] = isList
+    ? Array.from(v as unknown[], (x): [unknown, unknown] => [undefined, x])
+    : v instanceof Map
+      ? [...v.entries()]
+      : Object.entries(v);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const [key, item] = entries[i];
+    work.push({ value: item });
+    if (!isList) {
+      // A Map's keys may be anything; write them in the same form, ahead of ": ".
+      work.push({ text: ': ' });
+      if (typeof key === 'string') work.push({ text: key });
+      else work.push({ value: key });
+    }
+    if (i > 0) work.push({ text: ', ' });
+  }
+  work.push({ text: isList ? '[' : '{' });
+}
+
+/** Collects pieces up to a limit of characters. */
+class TextBuilder {
+  private readonly _parts: string[] = [];
+  private _length = 0;
+  full = false;
+
+  constructor(private readonly _limit: number) {}
+
+  add(piece: string): void {
+    if (this._length + piece.length <= this._limit) {
+      this._parts.push(piece);
+      this._length += piece.length;
+      return;
+    }
+    let keep = this._limit - this._length;
+    // Never split a surrogate pair.
+    if (keep > 0 && isHighSurrogate(piece.charCodeAt(keep - 1))) keep--;
+    this._parts.push(piece.slice(0, keep));
+    this._length += keep;
+    this.full = true;
+  }
+
+  result(): string {
+    const text = this._parts.join('');
+    return this.full ? `${text}… [cut after ${this._length} characters]` : text;
+  }
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;

@@ -7,6 +7,14 @@
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
 if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => {};
 
+// Expo's runtime installs a stream polyfill as the global ReadableStream, and undici builds its reply bodies
+// from whatever global it finds: a body that arrives in more than one piece then never completes. Node's
+// own stream classes go back in before any test runs.
+const nodeStreams = require('node:stream/web') as Record<string, unknown>;
+for (const [name, value] of Object.entries(nodeStreams)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
+}
+
 const { fetch, Headers, Request, Response } = require('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
-import { Api } from './api';
+import { Api, MAX_REPLY_BYTES, RESPONSE_PRINT_LIMIT } from './api';
 
 // The endpoint address is read per call, so each test can point it at its own server.
 const mockPortal = { base: 'http://127.0.0.1:1' };
@@ -15,13 +16,31 @@ jest.mock('../settings', () => ({
   },
 }));
 
-type Seen = { method: string; url: string; headers: Record<string, string | string[] | undefined>; rawHeaders: string[]; body: Buffer };
+type Seen = {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  rawHeaders: string[];
+  body: Buffer;
+  /** Settles when the connection this request came on is closed. */
+  closed: Promise<void>;
+};
 type Handler = (req: Seen, res: ServerResponse) => void;
 
 let server: Server;
 let handler: Handler;
 let seen: Seen[];
 let lines: string[];
+
+const socketClosed = new WeakMap<Socket, Promise<void>>();
+function closedOf(socket: Socket): Promise<void> {
+  let closed = socketClosed.get(socket);
+  if (closed === undefined) {
+    closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socketClosed.set(socket, closed);
+  }
+  return closed;
+}
 
 function baseOf(s: Server): string {
   return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
@@ -33,6 +52,7 @@ function listen(s: Server): Promise<void> {
 
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res) => {
+    const closed = closedOf(req.socket);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -42,6 +62,7 @@ beforeAll(async () => {
         headers: req.headers,
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
+        closed,
       };
       seen.push(record);
       handler(record, res);
@@ -293,5 +314,242 @@ describe('the debug log', () => {
       expect(line).not.toContain(encodeURIComponent(password));
       expect(line).not.toMatch(/password|member 7|member\+7/);
     }
+  });
+});
+
+// ---- replies that arrive in pieces, stop early, grow without end, or stall ----
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes the pieces one after the other, `gap` ms apart, then ends the reply (or breaks the connection). */
+function pieces(headers: Record<string, string | number>, parts: (string | Buffer)[], ending: 'end' | 'break', gap = 5): Handler {
+  return (_req, res) => {
+    void (async () => {
+      res.writeHead(200, headers);
+      for (const part of parts) {
+        if (res.destroyed) return;
+        res.write(part);
+        await pause(gap);
+      }
+      if (ending === 'end') res.end();
+      else res.socket?.destroy();
+    })();
+  };
+}
+
+/** Sends pieces of `size` bytes until the client goes away. */
+function endless(headers: Record<string, string>, size: number, status = 200): Handler {
+  return (_req, res) => {
+    res.writeHead(status, headers);
+    const piece = Buffer.alloc(size, 0x20);
+    const more = () => {
+      if (res.destroyed) return;
+      if (res.write(piece)) setImmediate(more);
+      else res.once('drain', more);
+    };
+    more();
+  };
+}
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+const SUCCESS = '{"status":"success","msg":"Welcome"}';
+const SUCCESS_RESULT = { status: 'success', msg: 'Welcome' };
+
+/** A JSON object of exactly `size` bytes: {"pad":"xxx..."} */
+function objectOfSize(size: number): string {
+  return `{"pad":"${'x'.repeat(size - 10)}"}`;
+}
+
+const DEEP = 100_000;
+const deepJson = '{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP);
+
+describe('replies in pieces, cut short and too large', () => {
+  it.each<[string, () => Handler, unknown, RegExp]>([
+    ['three pieces, chunked', () => pieces(JSON_TYPE, ['{"status":', '"success",', '"msg":"Welcome"}'], 'end'),
+      SUCCESS_RESULT, /^Response print: \{status: success, msg: Welcome\}$/],
+    ['three pieces with the length declared', () =>
+      pieces({ ...JSON_TYPE, 'content-length': SUCCESS.length }, [SUCCESS.slice(0, 9), SUCCESS.slice(9, 20), SUCCESS.slice(20)], 'end'),
+    SUCCESS_RESULT, /^Response print: /],
+    ['one byte at a time', () => pieces(JSON_TYPE, [...SUCCESS], 'end', 1), SUCCESS_RESULT, /^Response print: /],
+    ['a UTF-8 character split across two pieces', () =>
+      pieces(JSON_TYPE, [Buffer.from('{"msg":"Caf\xc3', 'latin1'), Buffer.from('\xa9"}', 'latin1')], 'end'),
+    { msg: 'Café' }, /^Response print: \{msg: Café\}$/],
+    ['cut short of its declared length', () =>
+      pieces({ ...JSON_TYPE, 'content-length': 200 }, [SUCCESS], 'break'), NO_INTERNET, FAILED_LINE],
+    ['chunked, broken off before its last piece', () => pieces(JSON_TYPE, ['{"status":', '"success"'], 'break'),
+      NO_INTERNET, FAILED_LINE],
+    ['exactly the cap, in pieces', () => {
+      const body = objectOfSize(MAX_REPLY_BYTES);
+      return pieces(JSON_TYPE, [body.slice(0, 400_000), body.slice(400_000, 800_000), body.slice(800_000)], 'end', 0);
+    }, { pad: 'x'.repeat(MAX_REPLY_BYTES - 10) }, /^Response print: \{pad: x+… \[cut after 4000 characters\]$/],
+    ['one byte over the cap, without a declared length', () => {
+      const body = objectOfSize(MAX_REPLY_BYTES + 1);
+      return pieces(JSON_TYPE, [body.slice(0, 600_000), body.slice(600_000)], 'end', 0);
+    }, NO_INTERNET, /^API Request failed: .*larger than 1048576 bytes/],
+    ['a declared length over the cap', () => reply(200, 'application/json', objectOfSize(2 * MAX_REPLY_BYTES)), NO_INTERNET,
+      /^API Request failed: .*larger than 1048576 bytes/],
+    ['an endless body', () => endless(JSON_TYPE, 64 * 1024), NO_INTERNET, /^API Request failed: .*larger than/],
+    ['an endless non-200 body', () => endless(JSON_TYPE, 64 * 1024, 500), NO_INTERNET, /^API Request failed: .*larger than/],
+    ['a gzip bomb: 20 MiB of JSON padding in a few KB', () => {
+      const bomb = gzipSync(Buffer.concat([Buffer.from('{"pad":"'), Buffer.alloc(20 * MAX_REPLY_BYTES, 0x78), Buffer.from('"}')]));
+      return reply(200, 'application/json', bomb, { 'content-encoding': 'gzip' });
+    }, NO_INTERNET, /^API Request failed: .*larger than/],
+  ])('%s', async (_name, makeHandler, expected, line) => {
+    handler = makeHandler();
+    const result = await new Api().apiHttpNew(login());
+    expect(result).toEqual(expected);
+    expect(lines).toEqual([expect.stringMatching(line)]);
+  });
+
+  it.each<[string, Handler]>([
+    ['a 200', endless(JSON_TYPE, 64 * 1024)],
+    ['a 500', endless(JSON_TYPE, 64 * 1024, 500)],
+  ])('drops the connection of an endless body under %s, so the server stops sending', async (_name, endlessReply) => {
+    handler = endlessReply;
+    await new Api().apiHttpNew(login());
+    await seen[0].closed;
+  });
+
+  it('keeps a reply nested 100 000 deep and logs a cut text form of it', async () => {
+    handler = reply(200, 'application/json', deepJson);
+    const result = await new Api().apiHttpNew(login());
+    let depth = 0;
+    for (let v: unknown = result; typeof v === 'object' && v !== null; v = (v as { a: unknown }).a) depth++;
+    expect(depth).toBe(DEEP);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Response print: (\{a: )+… \[cut after 4000 characters\]$/);
+    expect(lines[0].length).toBeLessThan('Response print: '.length + RESPONSE_PRINT_LIMIT + 40);
+  });
+});
+
+describe('the deadline of a call', () => {
+  const DEADLINE = 300;
+  beforeEach(() => {
+    Api.deadlineMs = DEADLINE;
+  });
+  afterEach(() => {
+    Api.deadlineMs = 30_000;
+  });
+
+  const nothing: Handler = () => {};
+  it.each<[string, Handler]>([
+    ['no reply at all', nothing],
+    ['headers never finished', (_req, res) => res.socket?.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n')],
+    ['the body stalls', (_req, res) => {
+      res.writeHead(200, { ...JSON_TYPE, 'content-length': 100 });
+      res.write('{"status":');
+    }],
+    ['a slow drip that would take longer', (req, res) => {
+      const body = `{"msg":"${'x'.repeat(200)}"}`;
+      pieces({ ...JSON_TYPE, 'content-length': body.length }, [...body], 'end', 20)(req, res);
+    }],
+    ['a stall after a redirect', (req, res) => {
+      if (req.method === 'POST') reply(303, null, '', { location: '/database/next' })(req, res);
+    }],
+    ['a non-200 reply whose body stalls', (_req, res) => {
+      res.writeHead(500, { 'content-length': 100 });
+      res.write('<p>');
+    }],
+  ])('ends with the no-internet result when %s, and aborts the request', async (_name, stall) => {
+    handler = stall;
+    const start = Date.now();
+    const result = await new Api().apiHttpNew(login());
+    const took = Date.now() - start;
+    expect(result).toEqual(NO_INTERNET);
+    expect(lines).toEqual([expect.stringMatching(/^API Request failed: .*No complete reply within 0\.3 s/)]);
+    expect(took).toBeGreaterThanOrEqual(DEADLINE - 5);
+    expect(took).toBeLessThan(DEADLINE + 1500);
+    await seen[seen.length - 1].closed;
+  });
+
+  it('does not wait for the body of a redirect it follows', async () => {
+    handler = (req, res) => {
+      if (req.method === 'POST') {
+        res.writeHead(303, { location: '/database/next', 'content-length': 100 });
+        res.write('moved');
+      } else {
+        reply(200, 'application/json', SUCCESS)(req, res);
+      }
+    };
+    expect(await new Api().apiHttpNew(login())).toEqual(SUCCESS_RESULT);
+  });
+
+  it('leaves a call that finishes in time alone', async () => {
+    handler = pieces(JSON_TYPE, ['{"status":', '"success",', '"msg":"Welcome"}'], 'end', 50);
+    expect(await new Api().apiHttpNew(login())).toEqual(SUCCESS_RESULT);
+    await pause(DEADLINE);
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe('redirect targets from a loopback portal', () => {
+  it.each<[string, string | ((port: string) => string), boolean]>([
+    ['a data: address', 'data:application/json,{"status":"success"}', false],
+    ['a file: address', 'file:///etc/hostname', false],
+    ['an ftp: address', 'ftp://127.0.0.1/next', false],
+    ['http: on a host that is not loopback', 'http://portal.example.org/next', false],
+    ['loopback http: by another name', (port) => `http://localhost:${port}/database/next`, true],
+    ['a relative address', 'next', true],
+  ])('%s', async (_name, target, followed) => {
+    const port = new URL(mockPortal.base).port;
+    const location = typeof target === 'string' ? target : target(port);
+    handler = (req, res) => {
+      if (req.method === 'POST') reply(303, null, '', { location })(req, res);
+      else reply(200, 'application/json', SUCCESS)(req, res);
+    };
+    const result = await new Api().apiHttpNew(login());
+    expect(result).toEqual(followed ? SUCCESS_RESULT : NO_INTERNET);
+    expect(seen).toHaveLength(followed ? 2 : 1);
+    if (!followed) expect(lines).toEqual([expect.stringMatching(/^API Request failed: .*redirect to a [a-z]+: address is not followed/)]);
+  });
+
+  it('applies the same rule to the redirects after the first', async () => {
+    handler = (req, res) => {
+      if (req.method === 'POST') reply(303, null, '', { location: '/database/next' })(req, res);
+      else reply(302, null, '', { location: 'data:application/json,{"status":"success"}' })(req, res);
+    };
+    expect(await new Api().apiHttpNew(login())).toEqual(NO_INTERNET);
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('redirect targets from an https portal', () => {
+  // No TLS server here: the stack is a stand-in that answers the POST with a 303 and any GET with success.
+  function apiWithStack(location: string) {
+    const requested: string[] = [];
+    let IsolatedApi!: typeof Api;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/http', () => ({
+        sendHttp: async (url: string, request: { method: string }) => {
+          requested.push(`${request.method} ${url}`);
+          return request.method === 'POST'
+            ? new Response(null, { status: 303, headers: { location } })
+            : new Response(SUCCESS, { status: 200, headers: JSON_TYPE });
+        },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the stand-in stack
+      IsolatedApi = require('./api').Api;
+    });
+    return { api: new IsolatedApi(), requested };
+  }
+
+  beforeEach(() => {
+    mockPortal.base = 'https://portal.example.org';
+  });
+  afterEach(() => {
+    mockPortal.base = baseOf(server);
+  });
+
+  it.each([
+    ['http: on the same host', 'http://portal.example.org/next', false],
+    ['loopback http:', 'http://127.0.0.1/next', false],
+    ['a data: address', 'data:application/json,{"status":"success"}', false],
+    ['https: on another host', 'https://other.example.org/next', true],
+    ['a relative address', '/next', true],
+  ])('%s', async (_name, location, followed) => {
+    const { api, requested } = apiWithStack(location);
+    const result = await api.apiHttpNew(login());
+    expect(result).toEqual(followed ? SUCCESS_RESULT : NO_INTERNET);
+    expect(requested).toHaveLength(followed ? 2 : 1);
   });
 });

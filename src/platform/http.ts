@@ -11,27 +11,34 @@ export type HttpRequest = {
   method: 'POST' | 'GET';
   headers?: Record<string, string>;
   body?: string;
+  /** Aborts the request and its reply body. */
+  signal?: AbortSignal;
 };
 
 export type HttpReply = {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as it arrives, piece by piece; null when the reply has none. */
+  readonly body: ReadableStream<Uint8Array> | null;
 };
 
-type FetchLike = (url: string, init: HttpRequest & { redirect: 'manual' }) => Promise<HttpReply>;
+type StackInit = HttpRequest & { redirect: 'manual' | 'follow'; credentials: 'omit' };
+export type FetchLike = (url: string, init: StackInit) => Promise<HttpReply>;
 
-let chosen: FetchLike | undefined;
+/** Where the client runs, as far as the choice of stack goes. */
+export type Runtime = { node: boolean; expoModules: Record<string, unknown> | undefined };
 
-function runsOnNode(): boolean {
-  return typeof process === 'object' && process !== null && typeof process.versions?.node === 'string';
+function currentRuntime(): Runtime {
+  const node = typeof process === 'object' && process !== null && typeof process.versions?.node === 'string';
+  const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+  return { node, expoModules };
 }
 
-function pickFetch(): FetchLike {
+/** The stack for a runtime. Exported for the tests of the phone's path. */
+export function chooseStack(runtime: Runtime): FetchLike {
   // jest-expo installs stand-in classes for ExpoFetchModule that never answer, so Node never takes
   // expo/fetch even when the module seems to be there.
-  const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
-  if (!runsOnNode() && expoModules?.ExpoFetchModule) {
+  if (!runtime.node && runtime.expoModules?.ExpoFetchModule) {
     // Loaded only here: importing expo/fetch without its native module throws at load time.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('expo/fetch') as { fetch: FetchLike }).fetch;
@@ -40,8 +47,19 @@ function pickFetch(): FetchLike {
   return (url, init) => (globalThis.fetch as unknown as FetchLike)(url, init);
 }
 
-/** Sends one request; 3xx replies come back as they are. */
+/**
+ * The sender on top of a stack; 3xx replies come back as they are. No cookies go out or come in:
+ * expo/fetch would otherwise share the web view's cookie jar, and the endpoint's requests carry one
+ * header of ours only.
+ */
+export function senderFor(stack: FetchLike): (url: string, request: HttpRequest) => Promise<HttpReply> {
+  return (url, request) => stack(url, { ...request, redirect: 'manual', credentials: 'omit' });
+}
+
+let send: ((url: string, request: HttpRequest) => Promise<HttpReply>) | undefined;
+
+/** Sends one request with the stack of the runtime the client runs on. */
 export function sendHttp(url: string, request: HttpRequest): Promise<HttpReply> {
-  chosen ??= pickFetch();
-  return chosen(url, { ...request, redirect: 'manual' });
+  send ??= senderFor(chooseStack(currentRuntime()));
+  return send(url, request);
 }

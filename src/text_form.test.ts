@@ -1,0 +1,27 @@
+import { textForm } from './text_form';
+
+describe('textForm', () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+  const shared = { x: 1 };
+
+  it.each<[string, unknown, number | undefined, string]>([
+    ['nested maps and lists, texts unquoted', { s: 'a b', n: [1, { t: true }], z: null }, undefined, '{s: a b, n: [1, {t: true}], z: null}'],
+    ['a Map keeps its order and writes its keys in the same form', new Map<unknown, unknown>([[2, 'two'], ['k', [1]]]), undefined, '{2: two, k: [1]}'],
+    ['empty containers', { a: [], b: {} }, undefined, '{a: [], b: {}}'],
+    ['a value that holds itself', cyclic, undefined, '{a: 1, self: [cycle]}'],
+    ['the same value twice, not inside itself', [shared, shared], undefined, '[{x: 1}, {x: 1}]'],
+    ['a text that fits the limit exactly is not cut', { ab: 'c' }, 7, '{ab: c}'],
+    ['one character over the limit is cut, with the marker', { ab: 'cd' }, 7, '{ab: cd… [cut after 7 characters]'],
+    ['a cut never splits a surrogate pair', ['😀😀'], 4, '[😀… [cut after 3 characters]'],
+  ])('%s', (_name, value, limit, expected) => {
+    expect(textForm(value, limit)).toBe(expected);
+  });
+
+  it('writes a list nested 100 000 deep without running out of stack', () => {
+    let deep: unknown = 0;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const text = textForm(deep);
+    expect(text === '['.repeat(100_000) + '0' + ']'.repeat(100_000)).toBe(true);
+  });
+});
