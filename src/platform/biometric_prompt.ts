@@ -198,10 +198,19 @@ function showSetUpDialog(kind: 'biometric' | 'deviceCredential'): void {
   );
 }
 
-function openSecuritySettings(): void {
-  Linking.sendIntent('android.settings.SECURITY_SETTINGS')
-    .catch(() => Linking.openSettings())
-    .catch(() => {});
+/** The phone's security settings, else the app's own settings page. Never rejects: the dialog does not wait. */
+async function openSecuritySettings(): Promise<void> {
+  try {
+    await Linking.sendIntent('android.settings.SECURITY_SETTINGS');
+    return;
+  } catch {
+    // This phone has no such settings screen to open.
+  }
+  try {
+    await Linking.openSettings();
+  } catch {
+    // Nothing left to open; the member can find the settings by hand.
+  }
 }
 
 /** The phone's prompt is the system's own; nothing to draw (the preview draws a stand-in here). */
