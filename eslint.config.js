@@ -2,9 +2,91 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Native libraries reach the screens only through src/platform. */
+const NATIVE_ONLY_IN_PLATFORM = {
+  paths: [
+    { name: 'react-native-webview', message: 'Use the embedded web view of src/platform/webview.' },
+    { name: 'expo-secure-store', message: 'Use src/platform/secure_storage (through the credential store).' },
+    { name: 'expo-local-authentication', message: 'Use src/platform/biometric_prompt.' },
+    { name: 'react-native-device-info', message: 'Use src/platform/device_record.' },
+    { name: 'expo/fetch', message: 'Use src/platform/http (through the API client).' },
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'PermissionsAndroid'],
+      message: 'Use src/platform/launcher and src/platform/permissions.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['react-native-webview/*', 'expo-secure-store/*', 'expo-local-authentication/*', 'react-native-device-info/*'],
+      message: 'Native libraries are reached through src/platform.',
+    },
+  ],
+};
+
+/** Test stand-ins live under test/; the product never imports them. */
+const TEST_CODE = { group: ['**/test/**'], message: 'Product code does not import test code.' };
+
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/webview/web_screen_testing.tsx'];
+
+/** A debugLog call whose arguments name a password, by identifier, property or text. */
+const PASSWORD_IN_LOG = [
+  "CallExpression[callee.name='debugLog'] Identifier[name=/password/i]",
+  "CallExpression[callee.name='debugLog'] Literal[value=/password/i]",
+  "CallExpression[callee.name='debugLog'] TemplateElement[value.raw=/password/i]",
+].map((selector) => ({ selector, message: 'No log line may carry the password: leave it out of debugLog.' }));
+
+/** Work started without waiting goes through unawaited(), which logs what nothing else handles. */
+const AD_HOC_CATCH = {
+  selector: "ExpressionStatement > CallExpression[callee.property.name='catch']",
+  message: 'Start work without waiting through unawaited() from src/ui/unawaited.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'bench/bare-app/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'android/*', 'bench/bare-app/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'tsconfig*.json'],
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // `void promise` is no way out: unawaited() is.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, AD_HOC_CATCH] },
+  },
+  {
+    // The one place that may end a promise with its own catch.
+    files: ['src/ui/unawaited.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG] },
+  },
+  {
+    // The web view layer and the web screens still start work in their own ways; they move over to
+    // unawaited() with their next rework.
+    files: ['src/platform/webview/**', 'src/webview/**'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_CODE] }] },
+  },
+  {
+    files: ['src/auth/**', 'src/webview/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { ...NATIVE_ONLY_IN_PLATFORM, patterns: [...NATIVE_ONLY_IN_PLATFORM.patterns, TEST_CODE] }],
+    },
   },
 ]);

@@ -1,4 +1,4 @@
-// Runs every test layer in turn (type-check, lint, Jest, Playwright) and ends with one summary line
+// Runs every test layer in turn (type-checks, lint, Jest, Playwright) and ends with one summary line
 // of its own, "N passed, N failed[, N skipped]", summed over the layers.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
@@ -33,6 +33,11 @@ const sideBySide = new Promise((resolve) => {
 });
 
 layer('type-check', run('npx', ['tsc', '-p', '.']));
+
+// The product alone (no test globals), then once more as the preview resolves it (`.web` files first),
+// so each platform twin is checked against the contract it shares with the other.
+layer('type-check, product', run('npx', ['tsc', '-p', 'tsconfig.app.json']));
+layer('type-check, web preview', run('npx', ['tsc', '-p', 'tsconfig.web.json']));
 layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 
 // Jest: count its tests from its JSON report.

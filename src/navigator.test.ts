@@ -25,11 +25,11 @@ describe('navigation conventions', () => {
     expect(stack.names).toEqual(['/login', '/Inappweb', '/inappweb']);
   });
 
-  it('passes the document screen an empty first address and the new-window page its address', () => {
+  it('hands a screen object its arguments and leaves the starting arguments of a route to the route table', () => {
     navigator.pushNamed('/inappdoc');
     navigator.pushScreen({ screenClass: 'NewWindowPage', params: { targetUrl: 'https://school.example.org/a' } });
     expect(stack.stack.slice(1)).toEqual([
-      { name: '/inappdoc', params: { initialUrl: '' } },
+      { name: '/inappdoc', params: undefined },
       { name: '/NewWindowPage', params: { targetUrl: 'https://school.example.org/a' } },
     ]);
   });

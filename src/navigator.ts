@@ -1,30 +1,12 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** The named routes of the route table. */
-export const ROUTE_NAMES = [
-  '/login',
-  '/register',
-  '/forgot-password',
-  '/inappweb',
-  '/inappdoc',
-  '/inappwebForget',
-  '/school',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+// Types only: the route table imports the screens, and the screens import this module.
+import type { RouteName, RouteParamList, ScreenObject } from './routes';
 
-/** Screens that are pushed as objects; their entry is named "/" + the class name. */
-export type ScreenObject =
-  | { screenClass: 'LoginScreen' }
-  | { screenClass: 'Inappweb' }
-  | { screenClass: 'NewWindowPage'; params: { targetUrl: string } };
-export type ScreenClassName = ScreenObject['screenClass'];
-export const SCREEN_CLASS_NAMES: readonly ScreenClassName[] = ['LoginScreen', 'Inappweb', 'NewWindowPage'];
+export type { RouteName, ScreenObject } from './routes';
 
+/** The entry a pushed screen object gets: "/" + the screen's class name. */
 export const entryNameOf = (screen: ScreenObject): string => `/${screen.screenClass}`;
-
-export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
-}
 
 /** What the conventions need of a navigation stack; the app uses React Navigation, tests a fake. */
 export interface NavigationBackend {
@@ -34,7 +16,7 @@ export interface NavigationBackend {
   pop(): void;
 }
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
 const reactNavigationBackend: NavigationBackend = {
   topName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
@@ -68,7 +50,8 @@ export const navigator = {
   },
   pushNamed(route: RouteName): void {
     if (backend.topName() === route) return;
-    backend.push(route, route === '/inappdoc' ? { initialUrl: '' } : undefined);
+    // A route's starting arguments (the document screen's empty address) come from the route table.
+    backend.push(route);
   },
   replaceStack(screen: ScreenObject): void {
     backend.reset(entryNameOf(screen), 'params' in screen ? screen.params : undefined);

@@ -8,13 +8,10 @@ import { buildTheme } from '../theme';
 import { showTitledNotice } from '../ui/titled_notice';
 import { ForgotPasswordScreen, _ForgotPasswordScreenState } from './forgot_password_screen';
 
-jest.mock('expo-secure-store', () => ({ getItem: () => null, setItemAsync: async () => {}, deleteItemAsync: async () => {} }));
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/mocks/expo_secure_store'));
 jest.mock('../ui/titled_notice', () => ({ showTitledNotice: jest.fn() }));
 jest.mock('../api/api', () => ({ Api: jest.requireActual('../../test/fakes/api').FakeApi }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const notice = showTitledNotice as jest.Mock;
 let nav: FakeNavigator;

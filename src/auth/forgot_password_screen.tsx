@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Api, type ApiResult, type RequestMap } from '../api/api';
+import { replyMessage } from '../api/reply_message';
 import { debugLog } from '../debug_log';
 import { navigator } from '../navigator';
 import { settings } from '../settings';
@@ -13,7 +14,6 @@ import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
 import { unawaited } from '../ui/unawaited';
-import { messageOf } from './login_screen';
 import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 
 const USER_ID_HINT = 'User ID Or Mobile Or Email';
@@ -33,8 +33,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     this.domain = settings.tenantDomain;
     this.version = settings.apiVersion;
     this.formKey.field('userId', () => this.userIdController.text, requiredField(USER_ID_HINT));
-    // A validation changes the message under the field.
-    this.formKey.subscribe(() => this.setState());
+    this.redrawOn(this.formKey);
   }
 
   /** The Submit button. */
@@ -49,7 +48,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     debugLog(`inside Validate login ${userId}`);
     const requestMap: RequestMap = { action: 'forgotPass', version: this.version, domain: this.domain, email: userId };
     const result = await this._loginApi(requestMap);
-    showTitledNotice('Forgot Password', messageOf(result));
+    showTitledNotice('Forgot Password', replyMessage(result));
     if (result.status !== 'success') return;
     // Never cancelled: the login screen comes even when the member has left this screen meanwhile.
     // The navigator skips it when a login screen pushed this way is already on top.

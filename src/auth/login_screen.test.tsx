@@ -12,19 +12,12 @@ import { buildTheme } from '../theme';
 import { showTitledNotice } from '../ui/titled_notice';
 import { LOGIN_TITLE, LoginScreen, _LoginScreenState } from './login_screen';
 
-jest.mock('expo-secure-store', () => ({
-  getItem: () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/mocks/expo_secure_store'));
 jest.mock('../device/device_info', () => ({ DeviceInfoService: { getDeviceInfo: jest.fn() } }));
 jest.mock('../ui/titled_notice', () => ({ showTitledNotice: jest.fn() }));
 // States made by the screen component get the fake client.
 jest.mock('../api/api', () => ({ Api: jest.requireActual('../../test/fakes/api').FakeApi }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const PASSWORD = 'S3cret!pw';
 const getDeviceInfo = DeviceInfoService.getDeviceInfo as jest.Mock;

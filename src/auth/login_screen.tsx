@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Api, type ApiResult, type RequestMap } from '../api/api';
+import { replyMessage } from '../api/reply_message';
 import { debugLog } from '../debug_log';
 import { DeviceInfoService, type DeviceInfoMap } from '../device/device_info';
 import { navigator } from '../navigator';
@@ -17,7 +18,7 @@ import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
 import { unawaited } from '../ui/unawaited';
-import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
+import { FrameButton, FrameTextField, PasswordField, SignInFrame } from './sign_in_frame';
 
 export const LOGIN_TITLE = 'VORESKA HELPING \n HANDS FOUNDATION';
 const REASON = 'Please authenticate to login';
@@ -27,13 +28,6 @@ const PROMPT_OPTIONS: BiometricOptions = {
   sensitiveTransaction: true,
   biometricOnly: false,
 };
-
-/** The text a notice shows for a failed reply. */
-export function messageOf(result: ApiResult): string {
-  const msg = result.msg;
-  if (msg === undefined || msg === null) return 'Unknown error';
-  return typeof msg === 'string' ? msg : textForm(msg);
-}
 
 /** What a state may be given in place of its own (tests); each missing piece is made as usual. */
 export type LoginScreenDeps = { api?: Api; store?: CredentialStore; biometricAuth?: BiometricPrompt };
@@ -64,8 +58,7 @@ export class _LoginScreenState extends ScreenState {
     this.domain = settings.tenantDomain;
     this.version = settings.apiVersion;
     this.deviceData = {};
-    // A validation changes the messages under the fields.
-    this.formKey.subscribe(() => this.setState());
+    this.redrawOn(this.formKey);
   }
 
   override initState(): void {
@@ -114,7 +107,7 @@ export class _LoginScreenState extends ScreenState {
       navigator.pushScreen({ screenClass: 'Inappweb' });
       return;
     }
-    showTitledNotice('Login', messageOf(result));
+    showTitledNotice('Login', replyMessage(result));
   }
 
   _loginApi(requestMap: RequestMap): Promise<ApiResult> {
@@ -173,22 +166,15 @@ export function LoginScreen(): React.JSX.Element {
         keyboardType="email-address"
         testID="login-member-id"
       />
-      <FrameTextField
+      <PasswordField
         label="Password"
         hint="Enter your password"
         icon="lock"
         controller={state.passwordController}
         errorText={state.formKey.messageOf('password')}
-        secureTextEntry={state.passwordObscured}
-        password
-        trailing={
-          <TextInput.Icon
-            icon={state.passwordObscured ? 'eye-off' : 'eye'}
-            onPress={() => state._togglePasswordVisibility()}
-            accessibilityLabel={state.passwordObscured ? 'Show the typed characters' : 'Hide the typed characters'}
-            testID="login-password-visibility"
-          />
-        }
+        obscured={state.passwordObscured}
+        onToggleObscured={() => state._togglePasswordVisibility()}
+        eyeTestID="login-password-visibility"
         testID="login-password"
       />
       <View style={styles.forgotRow}>

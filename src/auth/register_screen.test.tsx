@@ -10,11 +10,7 @@ import { navigationRef, navigator } from '../navigator';
 import { buildTheme } from '../theme';
 import { FakeNavigator } from '../../test/fakes/navigator';
 
-// Under Jest the icon font cannot load; an icon shows its name instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: RNText } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <RNText>{`icon:${name}`}</RNText> };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const FIELDS = ['fullName', 'address', 'country', 'state', 'email', 'password', 'confirmPassword'] as const;
 

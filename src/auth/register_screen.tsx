@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { navigator } from '../navigator';
-import { FormHandle } from '../ui/form';
+import { FormHandle, type FieldCheck } from '../ui/form';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import {
@@ -15,10 +15,93 @@ import {
   passwordRule,
   stateRule,
 } from './register_rules';
-import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, SignInFrame } from './sign_in_frame';
+import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, PasswordField, SignInFrame } from './sign_in_frame';
 
-/** The form's field names, in the order the fields stand on the screen (Role has no rule). */
-type RegisterField = 'fullName' | 'address' | 'country' | 'state' | 'email' | 'password' | 'confirmPassword';
+type FieldSpec = {
+  label: string;
+  hint: string;
+  /** A Material Community icon name, shown before the text. */
+  icon: string;
+  testID: string;
+  controller: (state: _RegisterScreenState) => TextController;
+  check: (state: _RegisterScreenState) => FieldCheck;
+  keyboardType?: 'email-address';
+  /** Two lines high; longer text wraps. */
+  twoLines?: boolean;
+  /** A password field: whether it is masked now, how its visibility button flips that, and the button's id. */
+  mask?: { obscured: (state: _RegisterScreenState) => boolean; toggle: (state: _RegisterScreenState) => void; eyeTestID: string };
+};
+
+/** The seven text fields, in the order they stand on the screen and are checked (Role has no rule). */
+const FIELDS = {
+  fullName: {
+    label: 'Full Name',
+    hint: 'Enter your full name',
+    icon: 'account-outline',
+    testID: 'register-full-name',
+    controller: (s) => s.fullNameController,
+    check: () => fullNameRule,
+  },
+  address: {
+    label: 'Address',
+    hint: 'Enter your full address',
+    icon: 'home-outline',
+    testID: 'register-address',
+    controller: (s) => s.addressController,
+    check: () => addressRule,
+    twoLines: true,
+  },
+  country: {
+    label: 'Country',
+    hint: 'Your country',
+    icon: 'earth',
+    testID: 'register-country',
+    controller: (s) => s.countryController,
+    check: () => countryRule,
+  },
+  state: {
+    label: 'State',
+    hint: 'Your state',
+    icon: 'city',
+    testID: 'register-state',
+    controller: (s) => s.stateController,
+    check: () => stateRule,
+  },
+  email: {
+    label: 'Email',
+    hint: 'Enter your email',
+    icon: 'email-outline',
+    testID: 'register-email',
+    controller: (s) => s.emailController,
+    check: () => emailRule,
+    keyboardType: 'email-address',
+  },
+  password: {
+    label: 'Password',
+    hint: 'Enter your password',
+    icon: 'lock-outline',
+    testID: 'register-password',
+    controller: (s) => s.passwordController,
+    check: () => passwordRule,
+    mask: { obscured: (s) => s.passwordObscured, toggle: (s) => s._togglePasswordObscured(), eyeTestID: 'register-password-eye' },
+  },
+  confirmPassword: {
+    label: 'Confirm Password',
+    hint: 'Confirm your password',
+    icon: 'lock-outline',
+    testID: 'register-confirm-password',
+    controller: (s) => s.confirmPasswordController,
+    // Compared with whatever the Password field holds when the form validates.
+    check: (s) => confirmPasswordRule(() => s.passwordController.text),
+    mask: {
+      obscured: (s) => s.confirmPasswordObscured,
+      toggle: (s) => s._toggleConfirmPasswordObscured(),
+      eyeTestID: 'register-confirm-password-eye',
+    },
+  },
+} satisfies Record<string, FieldSpec>;
+
+type RegisterField = keyof typeof FIELDS;
 
 const ROLES: readonly string[] = Object.freeze(['User', 'Admin', 'Manager', 'Employee']);
 
@@ -39,15 +122,11 @@ export class _RegisterScreenState extends ScreenState {
 
   constructor() {
     super();
-    const field = (name: RegisterField, controller: TextController, check: (text: string) => string | null) =>
-      this.formKey.field(name, () => controller.text, check);
-    field('fullName', this.fullNameController, fullNameRule);
-    field('address', this.addressController, addressRule);
-    field('country', this.countryController, countryRule);
-    field('state', this.stateController, stateRule);
-    field('email', this.emailController, emailRule);
-    field('password', this.passwordController, passwordRule);
-    field('confirmPassword', this.confirmPasswordController, confirmPasswordRule(() => this.passwordController.text));
+    for (const [name, spec] of Object.entries(FIELDS) as [RegisterField, FieldSpec][]) {
+      const controller = spec.controller(this);
+      this.formKey.field(name, () => controller.text, spec.check(this));
+    }
+    this.redrawOn(this.formKey);
   }
 
   /** The message under a field since the last "Create Account", or null. */
@@ -76,9 +155,7 @@ export class _RegisterScreenState extends ScreenState {
 
   /** Checks every field and shows the messages; the values go nowhere. */
   _createAccount(): void {
-    this.setState(() => {
-      this.formKey.validate();
-    });
+    this.formKey.validate();
   }
 
   /** The footer link; the registration screen stays beneath the login screen. */
@@ -96,15 +173,27 @@ function Gap({ height }: { height: number }): React.JSX.Element {
   return <View style={{ height }} />;
 }
 
-/** The visibility button after a password field; Paper only takes its own icon element there. */
-function eyeButton(obscured: boolean, onPress: () => void, testID: string): React.JSX.Element {
+/** One field of the table, drawn with the frame's look; a password field carries its visibility button. */
+function RegisterTextField({ name, state }: { name: RegisterField; state: _RegisterScreenState }): React.JSX.Element {
+  const spec: FieldSpec = FIELDS[name];
+  const common = {
+    label: spec.label,
+    hint: spec.hint,
+    icon: spec.icon,
+    controller: spec.controller(state),
+    errorText: state.messageOf(name),
+    testID: spec.testID,
+  };
+  if (spec.mask) {
+    const { obscured, toggle, eyeTestID } = spec.mask;
+    return <PasswordField {...common} obscured={obscured(state)} onToggleObscured={() => toggle(state)} eyeTestID={eyeTestID} />;
+  }
   return (
-    <TextInput.Icon
-      icon={obscured ? 'eye-off' : 'eye'}
-      onPress={onPress}
-      forceTextInputFocus={false}
-      accessibilityLabel={obscured ? 'Show the typed characters' : 'Hide the typed characters'}
-      testID={testID}
+    <FrameTextField
+      {...common}
+      keyboardType={spec.keyboardType}
+      multiline={spec.twoLines}
+      numberOfLines={spec.twoLines ? 2 : undefined}
     />
   );
 }
@@ -188,14 +277,7 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={8} />
       <Text style={styles.subtitle}>Sign up to get started</Text>
       <Gap height={FORM_TOP_GAP} />
-      <FrameTextField
-        label="Full Name"
-        hint="Enter your full name"
-        icon="account-outline"
-        controller={state.fullNameController}
-        errorText={state.messageOf('fullName')}
-        testID="register-full-name"
-      />
+      <RegisterTextField name="fullName" state={state} />
       <Gap height={CONTROL_GAP} />
       <RoleDropDown
         selectedRole={state.selectedRole}
@@ -203,73 +285,22 @@ export function RegisterScreen(): React.JSX.Element {
         onChanged={(role) => state._onRoleChanged(role)}
       />
       <Gap height={CONTROL_GAP} />
-      <FrameTextField
-        label="Address"
-        hint="Enter your full address"
-        icon="home-outline"
-        controller={state.addressController}
-        errorText={state.messageOf('address')}
-        multiline
-        numberOfLines={2}
-        testID="register-address"
-      />
+      <RegisterTextField name="address" state={state} />
       <Gap height={CONTROL_GAP} />
       <View style={styles.row}>
         <View style={styles.half}>
-          <FrameTextField
-            label="Country"
-            hint="Your country"
-            icon="earth"
-            controller={state.countryController}
-            errorText={state.messageOf('country')}
-            testID="register-country"
-          />
+          <RegisterTextField name="country" state={state} />
         </View>
         <View style={styles.half}>
-          <FrameTextField
-            label="State"
-            hint="Your state"
-            icon="city"
-            controller={state.stateController}
-            errorText={state.messageOf('state')}
-            testID="register-state"
-          />
+          <RegisterTextField name="state" state={state} />
         </View>
       </View>
       <Gap height={CONTROL_GAP} />
-      <FrameTextField
-        label="Email"
-        hint="Enter your email"
-        icon="email-outline"
-        controller={state.emailController}
-        errorText={state.messageOf('email')}
-        keyboardType="email-address"
-        testID="register-email"
-      />
+      <RegisterTextField name="email" state={state} />
       <Gap height={CONTROL_GAP} />
-      <FrameTextField
-        label="Password"
-        hint="Enter your password"
-        icon="lock-outline"
-        controller={state.passwordController}
-        errorText={state.messageOf('password')}
-        secureTextEntry={state.passwordObscured}
-        password
-        trailing={eyeButton(state.passwordObscured, () => state._togglePasswordObscured(), 'register-password-eye')}
-        testID="register-password"
-      />
+      <RegisterTextField name="password" state={state} />
       <Gap height={CONTROL_GAP} />
-      <FrameTextField
-        label="Confirm Password"
-        hint="Confirm your password"
-        icon="lock-outline"
-        controller={state.confirmPasswordController}
-        errorText={state.messageOf('confirmPassword')}
-        secureTextEntry={state.confirmPasswordObscured}
-        password
-        trailing={eyeButton(state.confirmPasswordObscured, () => state._toggleConfirmPasswordObscured(), 'register-confirm-password-eye')}
-        testID="register-confirm-password"
-      />
+      <RegisterTextField name="confirmPassword" state={state} />
       <Gap height={BUTTON_TOP_GAP} />
       <FrameButton label="Create Account" height={50} onPress={() => state._createAccount()} testID="register-create-account" />
       <Gap height={24} />

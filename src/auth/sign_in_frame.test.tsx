@@ -5,11 +5,7 @@ import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 import { TextController } from '../ui/text_controller';
 import { buildTheme } from '../theme';
 
-// Under Jest the icon font cannot load; an icon shows its name instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 function Sample({ controller, errorText, onPress }: { controller: TextController; errorText: string | null; onPress: () => void }) {
   return (

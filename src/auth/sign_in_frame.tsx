@@ -156,6 +156,45 @@ export function FrameTextField({
   );
 }
 
+type PasswordFieldProps = {
+  label: string;
+  hint: string;
+  icon: string;
+  controller: TextController;
+  errorText: string | null;
+  /** While true the characters are masked. */
+  obscured: boolean;
+  /** The visibility button after the text: flips `obscured`. */
+  onToggleObscured: () => void;
+  testID: string;
+  /** The visibility button's test id. */
+  eyeTestID: string;
+};
+
+/**
+ * A password field with its visibility button: a crossed-out eye while the characters are masked, an
+ * open eye while they are shown. Pressing it leaves the keyboard as it is.
+ */
+export function PasswordField({ obscured, onToggleObscured, eyeTestID, ...field }: PasswordFieldProps): React.JSX.Element {
+  return (
+    <FrameTextField
+      {...field}
+      secureTextEntry={obscured}
+      password
+      trailing={
+        // Paper takes only its own icon element in this place.
+        <TextInput.Icon
+          icon={obscured ? 'eye-off' : 'eye'}
+          onPress={onToggleObscured}
+          forceTextInputFocus={false}
+          accessibilityLabel={obscured ? 'Show the typed characters' : 'Hide the typed characters'}
+          testID={eyeTestID}
+        />
+      }
+    />
+  );
+}
+
 type FrameButtonProps = {
   label: string;
   height: number;

@@ -1,3 +1,5 @@
+import type { AddBackListener, InstallDefaultBack } from './back_button_types';
+
 // In the preview the browser's back button plays the system back action: a guard entry in the
 // history catches it, and it is put back each time so the next back is caught too.
 const listeners: (() => boolean)[] = [];
@@ -19,17 +21,17 @@ function install(): void {
   });
 }
 
-export function addBackListener(listener: () => boolean): () => void {
+export const addBackListener: AddBackListener = (listener) => {
   install();
   listeners.push(listener);
   return () => {
     const at = listeners.lastIndexOf(listener);
     if (at >= 0) listeners.splice(at, 1);
   };
-}
+};
 
 /** What back does when no screen handles it: pop the navigator. */
-export function installDefaultBack(pop: () => boolean): void {
+export const installDefaultBack: InstallDefaultBack = (pop) => {
   fallback = pop;
   install();
-}
+};

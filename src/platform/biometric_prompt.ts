@@ -1,25 +1,17 @@
 import { Alert, AppState, Linking, type AppStateStatus } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError, type BiometricOptions } from './biometric_types';
+import {
+  DEFAULT_BIOMETRIC_OPTIONS,
+  BiometricPromptError,
+  PROMPT_TEXTS,
+  type BiometricAuthenticator,
+  type BiometricOptions,
+  type BiometricPromptHostComponent,
+} from './biometric_types';
 
-export { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError };
+export { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError, PROMPT_TEXTS };
 export type { BiometricOptions, BiometricFailureCause } from './biometric_types';
-
-/** The texts of the prompt and of its dialogs on the phone. */
-export const PROMPT_TEXTS = {
-  title: 'Authentication required',
-  hint: 'Verify identity',
-  // The system prompt draws its own "not recognised" line; the library offers no way to set it.
-  notRecognized: 'Not recognized. Try again.',
-  biometricRequiredTitle: 'Biometric required',
-  cancel: 'Cancel',
-  deviceCredentialsRequiredTitle: 'Device credentials required',
-  deviceCredentialsSetupDescription: 'Device credentials required',
-  goToSettings: 'Go to settings',
-  biometricSetupDescription:
-    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-} as const;
 
 /**
  * A cancel that arrives while the app is away counts as the system's, not the member's, when the app
@@ -53,7 +45,7 @@ let promptActive = false;
  *   so permanentlyLockedOut cannot be told apart here; the system's own text is kept in the message.
  * - no_space, unable_to_process, unknown and any other coded rejection → other, with the code.
  */
-export class BiometricPrompt {
+export class BiometricPrompt implements BiometricAuthenticator {
   async authenticate(reason: string, options: Partial<BiometricOptions> = {}): Promise<boolean> {
     const opts = { ...DEFAULT_BIOMETRIC_OPTIONS, ...options };
     if (promptActive) throw new BiometricPromptError('inProgress');
@@ -193,7 +185,7 @@ function withDialog(kind: 'biometric' | 'deviceCredential', failure: BiometricPr
 }
 
 /** The platform dialog for a check that cannot run until something is set up. */
-export function showSetUpDialog(kind: 'biometric' | 'deviceCredential'): void {
+function showSetUpDialog(kind: 'biometric' | 'deviceCredential'): void {
   const biometric = kind === 'biometric';
   Alert.alert(
     biometric ? PROMPT_TEXTS.biometricRequiredTitle : PROMPT_TEXTS.deviceCredentialsRequiredTitle,
@@ -206,13 +198,20 @@ export function showSetUpDialog(kind: 'biometric' | 'deviceCredential'): void {
   );
 }
 
-function openSecuritySettings(): void {
-  Linking.sendIntent('android.settings.SECURITY_SETTINGS')
-    .catch(() => Linking.openSettings())
-    .catch(() => {});
+/** The phone's security settings, else the app's own settings page. Never rejects: the dialog does not wait. */
+async function openSecuritySettings(): Promise<void> {
+  try {
+    await Linking.sendIntent('android.settings.SECURITY_SETTINGS');
+    return;
+  } catch {
+    // This phone has no such settings screen to open.
+  }
+  try {
+    await Linking.openSettings();
+  } catch {
+    // Nothing left to open; the member can find the settings by hand.
+  }
 }
 
 /** The phone's prompt is the system's own; nothing to draw (the preview draws a stand-in here). */
-export function BiometricPromptHost(): null {
-  return null;
-}
+export const BiometricPromptHost: BiometricPromptHostComponent = () => null;

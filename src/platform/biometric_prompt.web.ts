@@ -1,4 +1,4 @@
-import React, { createElement as h, useSyncExternalStore } from 'react';
+import { createElement as h, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,17 +7,20 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 // A .ts file like the phone's: Metro tries every platform variant of one extension before the next,
 // so a .web.tsx beside a .ts would never be picked. Hence createElement instead of JSX.
 
-import { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError, type BiometricOptions } from './biometric_types';
+import {
+  DEFAULT_BIOMETRIC_OPTIONS,
+  BiometricPromptError,
+  PROMPT_TEXTS,
+  type BiometricAuthenticator,
+  type BiometricOptions,
+  type BiometricPromptHostComponent,
+} from './biometric_types';
 
-export { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError };
+export { DEFAULT_BIOMETRIC_OPTIONS, BiometricPromptError, PROMPT_TEXTS };
 export type { BiometricOptions, BiometricFailureCause } from './biometric_types';
 
-export const PROMPT_TEXTS = {
-  title: 'Authentication required',
-  hint: 'Verify identity',
-  cancel: 'Cancel',
-  authenticate: 'Authenticate',
-} as const;
+/** The stand-in's answer "passed"; the phone's system prompt has no such button. */
+const AUTHENTICATE = 'Authenticate';
 
 type Request = { reason: string; answer: (passed: boolean) => void };
 
@@ -34,7 +37,7 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => request;
 
-export class BiometricPrompt {
+export class BiometricPrompt implements BiometricAuthenticator {
   async authenticate(reason: string, _options: Partial<BiometricOptions> = {}): Promise<boolean> {
     // One prompt at a time, as on the phone.
     if (request !== null) throw new BiometricPromptError('inProgress');
@@ -55,7 +58,7 @@ export class BiometricPrompt {
 }
 
 /** Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. */
-export function BiometricPromptHost(): React.JSX.Element {
+export const BiometricPromptHost: BiometricPromptHostComponent = () => {
   const shown = useSyncExternalStore(subscribe, current, current);
   const answer = (passed: boolean) => () => shown?.answer(passed);
   // Children go in the props where Paper's types require them; Paper clones them, so no fragments.
@@ -72,13 +75,13 @@ export function BiometricPromptHost(): React.JSX.Element {
       key: 'actions',
       children: [
         h(Button, { key: 'cancel', onPress: answer(false), children: PROMPT_TEXTS.cancel }),
-        h(Button, { key: 'authenticate', onPress: answer(true), children: PROMPT_TEXTS.authenticate }),
+        h(Button, { key: 'authenticate', onPress: answer(true), children: AUTHENTICATE }),
       ],
     }),
   ];
   return h(Portal, {
     children: h(Dialog, { visible: shown !== null, onDismiss: answer(false), testID: 'biometric-prompt', children: body }),
   });
-}
+};
 
 const styles = StyleSheet.create({ hint: { marginBottom: 8, opacity: 0.7 } });

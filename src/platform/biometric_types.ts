@@ -1,4 +1,6 @@
-// What the phone's prompt and the preview's stand-in share: the options, the failure causes and their error.
+// What the phone's prompt and the preview's stand-in share: the options, the texts, the failure causes
+// and their error, and the surface both modules offer.
+import type React from 'react';
 
 /** The four options of a check. */
 export type BiometricOptions = {
@@ -52,3 +54,26 @@ export class BiometricPromptError extends Error {
     this.code = code;
   }
 }
+
+/** The texts of the prompt and of its dialogs; the preview's stand-in draws the first ones too. */
+export const PROMPT_TEXTS = {
+  title: 'Authentication required',
+  hint: 'Verify identity',
+  // The system prompt draws its own "not recognised" line; the library offers no way to set it.
+  notRecognized: 'Not recognized. Try again.',
+  biometricRequiredTitle: 'Biometric required',
+  cancel: 'Cancel',
+  deviceCredentialsRequiredTitle: 'Device credentials required',
+  deviceCredentialsSetupDescription: 'Device credentials required',
+  goToSettings: 'Go to settings',
+  biometricSetupDescription:
+    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
+} as const;
+
+/** One check: true (passed), false (cancelled or not passed), or a thrown BiometricPromptError. */
+export interface BiometricAuthenticator {
+  authenticate(reason: string, options?: Partial<BiometricOptions>): Promise<boolean>;
+}
+
+/** What draws the prompt inside the app's tree: nothing on the phone, the stand-in dialog in the preview. */
+export type BiometricPromptHostComponent = () => React.JSX.Element | null;

@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import type { RequestPortalPermissions } from './permissions_types';
+
 /** The storage permissions this Android version still honours. */
 function storagePermissions(apiLevel: number): Permission[] {
   const p = PermissionsAndroid.PERMISSIONS;
@@ -11,7 +13,7 @@ function storagePermissions(apiLevel: number): Permission[] {
 }
 
 /** The permissions of one request: camera, microphone, then storage. */
-export function portalPermissions(apiLevel: number): Permission[] {
+function portalPermissions(apiLevel: number): Permission[] {
   const p = PermissionsAndroid.PERMISSIONS;
   return [p.CAMERA, p.RECORD_AUDIO, ...storagePermissions(apiLevel)];
 }
@@ -20,11 +22,11 @@ export function portalPermissions(apiLevel: number): Permission[] {
  * Asks in one request for camera, microphone and storage, in that order; answers per permission
  * ('granted', 'denied' or 'never_ask_again'). A request the system cannot show answers nothing.
  */
-export async function requestPortalPermissions(): Promise<Record<string, string>> {
+export const requestPortalPermissions: RequestPortalPermissions = async () => {
   if (Platform.OS !== 'android') return {};
   try {
     return await PermissionsAndroid.requestMultiple(portalPermissions(Number(Platform.Version)));
   } catch {
     return {};
   }
-}
+};

@@ -1,4 +1,4 @@
+import type { RequestPortalPermissions } from './permissions_types';
+
 /** The preview asks nothing up front: the browser asks for camera and microphone when a page wants them. */
-export async function requestPortalPermissions(): Promise<Record<string, string>> {
-  return {};
-}
+export const requestPortalPermissions: RequestPortalPermissions = async () => ({});

@@ -1,16 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { ProtectedStorage } from './secure_storage_types';
+
+export type { ProtectedStorage } from './secure_storage_types';
+
 // The whole credential content lives in one entry, encrypted by the Android Keystore (AES-GCM).
 const KEY = 'credential_store';
 
-export type ProtectedStorage = {
-  /** The saved text, or null when nothing is saved. May answer at once or later. */
-  load(): string | null | Promise<string | null>;
-  /** Replaces the saved text; null removes it. */
-  save(content: string | null): Promise<void>;
-};
-
-export const protectedStorage: ProtectedStorage = {
+export const protectedStorage = {
   load() {
     // The synchronous read finishes before the first screen draws, well inside the first second.
     if (typeof SecureStore.getItem === 'function') {
@@ -28,7 +25,7 @@ export const protectedStorage: ProtectedStorage = {
       await writeEntry(content);
     }
   },
-};
+} satisfies ProtectedStorage;
 
 async function writeEntry(content: string): Promise<void> {
   if (typeof SecureStore.setItemAsync === 'function') await SecureStore.setItemAsync(KEY, content);

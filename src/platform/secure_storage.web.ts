@@ -1,4 +1,6 @@
-import type { ProtectedStorage } from './secure_storage';
+import type { ProtectedStorage } from './secure_storage_types';
+
+export type { ProtectedStorage } from './secure_storage_types';
 
 // In the preview the content sits in localStorage, encrypted with AES-GCM under a key that the
 // browser generated as non-extractable and keeps in IndexedDB: the page itself cannot read the key out.
@@ -40,7 +42,7 @@ function cryptoKey(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
-export const protectedStorage: ProtectedStorage = {
+export const protectedStorage = {
   async load() {
     // Made (or fetched) now, so the first save after sign-in only encrypts and is done before the page
     // can be left: a save still waiting for a new key would be lost with a reload.
@@ -63,4 +65,4 @@ export const protectedStorage: ProtectedStorage = {
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(content));
     localStorage.setItem(DATA_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
-};
+} satisfies ProtectedStorage;

@@ -18,6 +18,11 @@ export class ScreenState {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Redraws the screen whenever `source` notifies, e.g. a form handle after each validation. */
+  protected redrawOn(source: { subscribe(listener: () => void): () => void }): void {
+    source.subscribe(() => this.setState());
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);

@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   const sim = await startPortalSim({ port, webRoot, log: (line) => quiet.test(line) || console.log(line) });
   console.log(process.argv.includes('--banner') ? demoBanner(sim.url, webRoot !== undefined) : `Portal simulator on ${sim.url}`);
   const stop = () => {
-    sim.close().then(() => process.exit(0));
+    sim.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

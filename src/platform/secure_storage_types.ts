@@ -1,0 +1,7 @@
+/** Where the credential store keeps its one entry: protected at rest on the phone and in the preview. */
+export type ProtectedStorage = {
+  /** The saved text, or null when nothing is saved. May answer at once or later. */
+  load(): string | null | Promise<string | null>;
+  /** Replaces the saved text; null removes it. */
+  save(content: string | null): Promise<void>;
+};
