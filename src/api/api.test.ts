@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
+import { unawaited } from '../ui/unawaited';
 import { Api, MAX_REPLY_BYTES, RESPONSE_PRINT_LIMIT } from './api';
 
 // The endpoint address is read per call, so each test can point it at its own server.
@@ -324,7 +325,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Writes the pieces one after the other, `gap` ms apart, then ends the reply (or breaks the connection). */
 function pieces(headers: Record<string, string | number>, parts: (string | Buffer)[], ending: 'end' | 'break', gap = 5): Handler {
   return (_req, res) => {
-    void (async () => {
+    unawaited((async () => {
       res.writeHead(200, headers);
       for (const part of parts) {
         if (res.destroyed) return;
@@ -333,7 +334,7 @@ function pieces(headers: Record<string, string | number>, parts: (string | Buffe
       }
       if (ending === 'end') res.end();
       else res.socket?.destroy();
-    })();
+    })());
   };
 }
 

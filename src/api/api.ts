@@ -2,6 +2,7 @@ import { debugLog } from '../debug_log';
 import { sendHttp, type HttpReply } from '../platform/http';
 import { settings } from '../settings';
 import { textForm } from '../text_form';
+import { ignoreFailure } from '../ui/unawaited';
 
 /** A reply of the portal, or one of the two local error results. */
 export type ApiResult = Record<string, unknown>;
@@ -90,7 +91,7 @@ class CallDeadline {
   constructor(ms: number) {
     let fail!: (reason: ApiFailure) => void;
     this._expired = new Promise<never>((_resolve, reject) => (fail = reject));
-    this._expired.catch(() => {}); // seen by whichever wait is running; nobody else needs to
+    ignoreFailure(this._expired); // seen by whichever wait is running; nobody else needs to
     this._timer = setTimeout(() => {
       const failure = new ApiFailure(`No complete reply within ${ms / 1000} s`);
       this._controller.abort(failure);
@@ -232,7 +233,7 @@ async function readBody(response: HttpReply, call: CallDeadline): Promise<Uint8A
       chunks.push(value);
     }
   } catch (error) {
-    reader.cancel().catch(() => {});
+    ignoreFailure(reader.cancel());
     throw error;
   }
   if (chunks.length === 1) return chunks[0];

@@ -1,11 +1,8 @@
-import type { AndroidBuildRecord, DeviceRecordSource } from './device_record';
+import type { AndroidBuildRecord, DeviceRecordSource } from './device_record_types';
 
-export type { AndroidBuildRecord, AndroidVersionRecord, DeviceRecordSource } from './device_record';
-
-/** Kept for the same contract as on the phone; the browser's record never fails this way. */
-export class DevicePlatformError extends Error {
-  override name = 'DevicePlatformError';
-}
+// The browser's record never fails with DevicePlatformError; it is exported for the same contract.
+export { DevicePlatformError } from './device_record_types';
+export type { AndroidBuildRecord, AndroidVersionRecord, DeviceRecordSource } from './device_record_types';
 
 // Neutral values where the browser has nothing to say: "unknown" for texts (Android's own Build.UNKNOWN),
 // -1 for numbers, empty lists, false for truth values, no value where the record allows none.

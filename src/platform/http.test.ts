@@ -83,7 +83,9 @@ describe('the phone stack', () => {
       return new Promise(() => {});
     }) as typeof fetch;
     try {
-      void senderFor(stack)(`${base}/x`, { method: 'GET' });
+      // Never answers: only what was handed to the stack matters here.
+      const pending = senderFor(stack)(`${base}/x`, { method: 'GET' });
+      expect(pending).toBeInstanceOf(Promise);
     } finally {
       globalThis.fetch = original;
     }

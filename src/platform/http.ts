@@ -7,20 +7,9 @@
  * replies as they are with `redirect: 'manual'`.
  */
 
-export type HttpRequest = {
-  method: 'POST' | 'GET';
-  headers?: Record<string, string>;
-  body?: string;
-  /** Aborts the request and its reply body. */
-  signal?: AbortSignal;
-};
+import type { HttpReply, HttpRequest, SendHttp } from './http_types';
 
-export type HttpReply = {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  /** The body as it arrives, piece by piece; null when the reply has none. */
-  readonly body: ReadableStream<Uint8Array> | null;
-};
+export type { HttpReply, HttpRequest } from './http_types';
 
 type StackInit = HttpRequest & { redirect: 'manual' | 'follow'; credentials: 'omit' };
 export type FetchLike = (url: string, init: StackInit) => Promise<HttpReply>;
@@ -52,14 +41,14 @@ export function chooseStack(runtime: Runtime): FetchLike {
  * expo/fetch would otherwise share the web view's cookie jar, and the endpoint's requests carry one
  * header of ours only.
  */
-export function senderFor(stack: FetchLike): (url: string, request: HttpRequest) => Promise<HttpReply> {
+export function senderFor(stack: FetchLike): SendHttp {
   return (url, request) => stack(url, { ...request, redirect: 'manual', credentials: 'omit' });
 }
 
-let send: ((url: string, request: HttpRequest) => Promise<HttpReply>) | undefined;
+let send: SendHttp | undefined;
 
 /** Sends one request with the stack of the runtime the client runs on. */
-export function sendHttp(url: string, request: HttpRequest): Promise<HttpReply> {
+export const sendHttp = ((url: string, request: HttpRequest): Promise<HttpReply> => {
   send ??= senderFor(chooseStack(currentRuntime()));
   return send(url, request);
-}
+}) satisfies SendHttp;

@@ -1,6 +1,6 @@
-import type { HttpReply, HttpRequest } from './http';
+import type { HttpReply, HttpRequest, SendHttp } from './http_types';
 
-export type { HttpReply, HttpRequest } from './http';
+export type { HttpReply, HttpRequest } from './http_types';
 
 /**
  * In the web preview the browser's fetch is the HTTP stack. A browser hides redirects from the page
@@ -8,6 +8,5 @@ export type { HttpReply, HttpRequest } from './http';
  * them by its own rules: 301/302/303 become a GET, 307/308 repeat the POST, up to its own limit.
  * No cookies, as on the phone.
  */
-export function sendHttp(url: string, request: HttpRequest): Promise<HttpReply> {
-  return globalThis.fetch(url, { ...request, redirect: 'follow', credentials: 'omit' });
-}
+export const sendHttp = ((url: string, request: HttpRequest): Promise<HttpReply> =>
+  globalThis.fetch(url, { ...request, redirect: 'follow', credentials: 'omit' })) satisfies SendHttp;

@@ -12,8 +12,11 @@ function storagePermissions(apiLevel: number): Permission[] {
   return [p.READ_EXTERNAL_STORAGE, p.WRITE_EXTERNAL_STORAGE];
 }
 
-/** The permissions of one request: camera, microphone, then storage. */
-function portalPermissions(apiLevel: number): Permission[] {
+/**
+ * The permissions of one request: camera, microphone, then storage. Also read by the check of the generated
+ * Android project, since each one asked for must be declared there.
+ */
+export function portalPermissions(apiLevel: number): Permission[] {
   const p = PermissionsAndroid.PERMISSIONS;
   return [p.CAMERA, p.RECORD_AUDIO, ...storagePermissions(apiLevel)];
 }

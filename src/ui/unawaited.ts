@@ -9,3 +9,11 @@ export function unawaited(operation: Promise<void>): void {
     debugLog(`Unhandled Exception: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
+
+/**
+ * Lets a promise fail unseen: for one whose failure is expected and tells nothing (a body read cancelled
+ * after the call already failed, a deadline that whichever wait is running sees for itself).
+ */
+export function ignoreFailure(operation: Promise<unknown>): void {
+  operation.catch(() => {});
+}

@@ -38,7 +38,7 @@ let webRoot = web;
 beforeAll(async () => {
   // The raw request path, not a parsed URL: the traversal cases must reach the file lookup as sent.
   server = http.createServer((req, res) => {
-    void servePreview(res, webRoot, (req.url ?? '/').split('?')[0]);
+    servePreview(res, webRoot, (req.url ?? '/').split('?')[0]).catch((error: unknown) => res.destroy(error as Error));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
