@@ -142,18 +142,18 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       });
   }, [endRefresh]);
 
-  const onLoadEnd = useCallback((event: EventOf<'onLoadEnd'>) => {
-    const url = event.nativeEvent.url;
-    if (blankBehind.current && typeof url === 'string' && url !== '' && url !== 'about:blank') {
-      // The first page over the empty start: drop the blank entry behind it.
-      webView.current?.clearHistory?.();
-      canGoBack.current = false;
-      blankBehind.current = false;
-    }
+  const onLoadEnd = useCallback(() => {
     if (refresh.current.awaitingLoad) endRefresh();
   }, [endRefresh]);
 
   const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => {
+    if (blankBehind.current && !state.loading && state.url !== '' && state.url !== 'about:blank') {
+      // The first page over the empty start has loaded: drop the blank entry behind it.
+      webView.current?.clearHistory?.();
+      blankBehind.current = false;
+      canGoBack.current = false;
+      return;
+    }
     canGoBack.current = state.canGoBack;
   }, []);
 
