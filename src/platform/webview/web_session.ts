@@ -3,11 +3,13 @@
 // view's, so clearing them needs no live web view: the patched library's module does it
 // (CookieManager.removeAllCookies, WebStorage.deleteAllData, WebView.clearCache,
 // WebViewDatabase.clearHttpAuthUsernamePassword).
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { TurboModuleRegistry } from 'react-native';
+import type { Spec } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 /** Ends the web session of the portal's pages; settles once the cookies are gone. */
 export async function clearWebSession(): Promise<void> {
-  const clear = (RNCWebViewModule as Partial<typeof RNCWebViewModule> | null)?.clearWebData;
-  if (typeof clear !== 'function') throw new Error('the web view module cannot clear its data');
-  await clear.call(RNCWebViewModule);
+  // Looked up when needed: without the native module (a build without it) logout still goes on.
+  const module = TurboModuleRegistry.get<Spec>('RNCWebViewModule');
+  if (typeof module?.clearWebData !== 'function') throw new Error('the web view module cannot clear its data');
+  await module.clearWebData();
 }
