@@ -55,14 +55,16 @@ export class AndroidRulesHost {
       const allowed = await this.ask({ url, isForMainFrame: true });
       return allowed ? route.continue() : route.abort('aborted');
     });
-    // One window: the address a new window would open is asked about and loaded in place.
-    page.context().on('page', (popup) => {
-      if (popup === page) return;
-      void popup.waitForEvent('request').then(async (request) => {
-        const url = request.url();
-        await popup.close();
-        if (await this.ask({ url, isForMainFrame: true })) await this.load(url);
-      });
+    // One window: the address a new window would open is asked about and loaded in place. The page's own
+    // requests never get here (its route above takes them all); a new window's do.
+    page.context().on('page', (opened) => {
+      if (opened !== page) void opened.close();
+    });
+    await page.context().route('**/*', async (route) => {
+      const request = route.request();
+      await route.abort('aborted');
+      if (!request.isNavigationRequest()) return;
+      if (await this.ask({ url: request.url(), isForMainFrame: true })) await this.load(request.url());
     });
     page.on('download', (download: Download) => {
       this.events.downloads.push(download.url());

@@ -123,15 +123,16 @@ window.bridgeWhileLoading = typeof window.MemberPortalClient;
 };
 
 /** The same simulator under its other loopback name: another origin for the same pages. */
-function otherOrigin(url: URL): string {
-  const other = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return `${url.protocol}//${other}${url.port ? `:${url.port}` : ''}`;
+function otherOrigin(hostHeader: string | undefined): string {
+  const [name, port] = (hostHeader ?? '127.0.0.1').split(':');
+  const other = name === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `http://${other}${port ? `:${port}` : ''}`;
 }
 
-const frames: RouteHandler = (_req, res, { url }) => {
+const frames: RouteHandler = (req, res) => {
   const body = `<h1 id="frames-page">Frames</h1>
 <iframe id="same-frame" src="${BASE}/frame.html" title="same-origin frame"></iframe>
-<iframe id="foreign-frame" src="${otherOrigin(url)}${BASE}/forge.html" title="foreign frame"></iframe>`;
+<iframe id="foreign-frame" src="${otherOrigin(req.headers.host)}${BASE}/forge.html" title="foreign frame"></iframe>`;
   sendHtml(res, 200, htmlPage('Frames', body));
 };
 
