@@ -40,6 +40,9 @@ layer('type-check, product', run('npx', ['tsc', '-p', 'tsconfig.app.json']));
 layer('type-check, web preview', run('npx', ['tsc', '-p', 'tsconfig.web.json']));
 layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 
+// The Android sources the react-native-webview patch touches, put through Java and Kotlin parsers.
+layer('native sources', run('node', ['scripts/check_native_sources.mjs']));
+
 // Jest: count its tests from its JSON report.
 const jestReport = path.join(tmp, 'jest.json');
 const jestOk = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);

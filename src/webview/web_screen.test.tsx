@@ -14,6 +14,8 @@ jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./w
 jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
 jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
+jest.mock('../platform/webview/web_session', () => ({ clearWebSession: jest.fn(async () => undefined) }));
+const { clearWebSession } = jest.requireMock('../platform/webview/web_session') as { clearWebSession: jest.Mock };
 
 describe('encodeQueryComponent', () => {
   it.each([
@@ -154,5 +156,26 @@ describe('the frame of a web screen (drawn: the dashboard)', () => {
     await settle(() => backButton.press());
     expect(stackNames()).toEqual(['/login']);
     expect(controller.history).toEqual(['dashboard', 'second']);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(() => clearWebSession.mockClear());
+
+  it.each([
+    ['the web session is cleared', async () => undefined, []],
+    ['clearing fails: logged, and the member still reaches the login screen', async () => Promise.reject(new Error('no web view module')), ['Logout: the web session could not be cleared: no web view module']],
+  ])('ends the web session of the pages, not only the store: %s', async (_case, clear, lines) => {
+    clearWebSession.mockImplementation(clear);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
+      await settle(() => fireEvent.press(screen.getByTestId('title-bar-logout')));
+      expect(clearWebSession).toHaveBeenCalledTimes(1);
+      expect(stackNames()).toEqual(['/LoginScreen']);
+      expect(log.mock.calls.map((call) => call[0]).filter((line) => String(line).startsWith('Logout:'))).toEqual(lines);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -13,6 +13,7 @@ import { debugLog } from '../debug_log';
 import { ScreenState } from '../ui/screen_state';
 import { useBackHandler } from '../ui/use_back_handler';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
+import { clearWebSession } from '../platform/webview/web_session';
 import {
   PullToRefreshController,
   type EmbeddedWebViewProps,
@@ -155,9 +156,16 @@ export function logPrintRequest(url: string | null): void {
   debugLog(`Printed: ${url === null ? 'null' : addressForLog(url)}`);
 }
 
-/** Erases the stored credentials (the save follows by itself) and starts over at a lone login screen. */
+/**
+ * Erases the stored credentials (the save follows by itself), ends the web session of the portal's pages
+ * (cookies, cache, web storage), so that the next member does not find the portal still signed in, and
+ * starts over at a lone login screen.
+ */
 export function logoutFrom(store: CredentialStore): void {
   store.erase();
+  clearWebSession().catch((error: unknown) => {
+    debugLog(`Logout: the web session could not be cleared: ${error instanceof Error ? error.message : String(error)}`);
+  });
   navigator.replaceStack({ screenClass: 'LoginScreen' });
 }
 

@@ -9,6 +9,10 @@
 //                (?name=handlerFoo&args=[42,"text"]; defaults handlerFoo and []), result in #bridge-result
 //   while-loading.html  a console line and a bridge check in inline scripts, before the page's load
 //   file.pdf     content-disposition: attachment; status404.html / status500.html answer 404 / 500
+//   frames.html  #same-frame (frame.html of this origin) and #foreign-frame (forge.html of the other loopback
+//                name, localhost <-> 127.0.0.1, which is another origin), for the host with Android's rules
+//   forge.html   an inner frame that posts a console line to the app itself and calls a handler
+//   first-script.html  calls handlerFoo from its first inline script, result in #first-result
 import { whenBridgeScript } from './bridge_script';
 import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
 import { tinyPdf } from './pdf';
@@ -118,7 +122,62 @@ window.bridgeWhileLoading = typeof window.MemberPortalClient;
   );
 };
 
+/** The same simulator under its other loopback name: another origin for the same pages. */
+function otherOrigin(hostHeader: string | undefined): string {
+  const [name, port] = (hostHeader ?? '127.0.0.1').split(':');
+  const other = name === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `http://${other}${port ? `:${port}` : ''}`;
+}
+
+const frames: RouteHandler = (req, res) => {
+  const body = `<h1 id="frames-page">Frames</h1>
+<iframe id="same-frame" src="${BASE}/frame.html" title="same-origin frame"></iframe>
+<iframe id="foreign-frame" src="${otherOrigin(req.headers.host)}${BASE}/forge.html" title="foreign frame"></iframe>`;
+  sendHtml(res, 200, htmlPage('Frames', body));
+};
+
+// A foreign frame that tries to speak for the page: a console line of its own, posted the page script's
+// way, and a handler call.
+const FORGE_SCRIPT = `${whenBridgeScript(3000)}
+document.getElementById('forge').addEventListener('click', function () {
+  var line = JSON.stringify({ memberPortalClient: 1, kind: 'console', level: 'LOG', text: 'forged console line' });
+  if (window.__hostPost) window.__hostPost(line);
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(line);
+  whenBridge().then(function (bridge) {
+    return bridge.callHandler('handlerFoo').then(
+      function (value) { show('forge-result', resultText(value)); },
+      function (e) { show('forge-result', errorText(e)); });
+  }, function (e) { show('forge-result', errorText(e)); });
+});
+`;
+
+const forge: RouteHandler = (_req, res) => {
+  const body = `<p id="forge-page">Foreign frame</p><a id="forge-link" href="${BASE}/second.html?from=foreign">Second page, from the foreign frame</a>
+<button id="forge" type="button">Forge</button><p id="forge-result"></p>`;
+  sendHtml(res, 200, htmlPage('Foreign frame', body, FORGE_SCRIPT));
+};
+
+// Calls a handler from the first inline script, while the page is still being parsed.
+const firstScript: RouteHandler = (_req, res) => {
+  sendHtml(
+    res,
+    200,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>First script</title>
+<script>
+console.log('first inline script');
+window.firstCall = window.MemberPortalClient
+  ? window.MemberPortalClient.callHandler('handlerFoo').then(function (v) { return JSON.stringify(v); }, function (e) { return 'error: ' + e.message; })
+  : Promise.resolve('no bridge');
+</script></head><body><h1 id="first-script">First script</h1><p id="first-result"></p>
+<script>window.firstCall.then(function (text) { document.getElementById('first-result').textContent = text; });</script>
+</body></html>`,
+  );
+};
+
 export const webviewTestRoutes: Record<string, RouteHandler> = {
+  [`${BASE}/frames.html`]: frames,
+  [`${BASE}/forge.html`]: forge,
+  [`${BASE}/first-script.html`]: firstScript,
   [`${BASE}/while-loading.html`]: whileLoading,
   [BASE]: index,
   [`${BASE}/`]: index,

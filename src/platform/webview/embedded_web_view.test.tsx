@@ -23,6 +23,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
     clearFormData: jest.fn(),
     clearCache: jest.fn(),
     clearHistory: jest.fn(),
+    postMessageToFrame: jest.fn(),
   },
 }));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -98,6 +99,11 @@ describe('settings', () => {
       // Downloads are always taken from the library, so it never downloads by itself.
       hasOnFileDownload: true,
       setSupportMultipleWindows: false,
+      thirdPartyCookiesEnabled: false,
+      // Camera and microphone: the three configured sites (here the defaults), nothing else.
+      mediaCaptureAllowedOrigins: ['https://portal.example.org', 'https://school.example.org', 'https://partner-school.example.org'],
+      // The page script goes into every frame at the start of each document.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       source: { uri: `${PARTNER}/school/index.php` },
     });
     expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain('MemberPortalClient');
@@ -154,15 +160,16 @@ describe('navigation decisions', () => {
   });
 
   it.each([
-    ['a main-frame link the screen allows', { isTopFrame: true }, 'allow', true, true],
-    ['an inner-frame link the screen cancels', { isTopFrame: false }, 'cancel', false, false],
-    ['an inner-frame link the screen allows', { isTopFrame: false }, 'allow', false, true],
-    ['an event without the patched flag counts as the main frame', {}, 'allow', true, true],
-  ] as const)('%s', async (_case, flag, decision, isForMainFrame, allowed) => {
+    ['a main-frame link the screen allows', `${PARTNER}/next`, { isTopFrame: true }, 'allow', true, true],
+    ['a main-frame link the screen cancels', `${PARTNER}/next`, { isTopFrame: true }, 'cancel', true, false],
+    // Android asks about an inner frame's navigation only for schemes other than http(s) and about:.
+    ['an inner frame\'s intent: address the screen cancels', 'intent://scan#Intent;end', { isTopFrame: false }, 'cancel', false, false],
+    ['an event without the patched flag counts as the main frame', `${PARTNER}/next`, {}, 'allow', true, true],
+  ] as const)('%s', async (_case, url, flag, decision, isForMainFrame, allowed) => {
     const onNavigationDecision = jest.fn(async () => decision);
     const { fire } = draw({ onNavigationDecision });
-    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/next`, lockIdentifier: 7, ...flag });
-    expect(onNavigationDecision).toHaveBeenCalledWith({ url: `${PARTNER}/next`, isForMainFrame });
+    await fire('shouldStartLoadWithRequest', { url, lockIdentifier: 7, ...flag });
+    expect(onNavigationDecision).toHaveBeenCalledWith({ url, isForMainFrame });
     expect(lockAnswers).toHaveBeenCalledWith(allowed, 7);
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
@@ -179,7 +186,7 @@ describe('navigation decisions', () => {
     jest.useFakeTimers();
     let answer!: (decision: 'allow' | 'cancel') => void;
     const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => (answer = resolve)) });
-    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/slow`, lockIdentifier: 3, isTopFrame: false });
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/slow`, lockIdentifier: 3, isTopFrame: true });
     await act(async () => jest.advanceTimersByTime(100));
     expect(lockAnswers).not.toHaveBeenCalled();
     await act(async () => answer('cancel'));
@@ -187,13 +194,13 @@ describe('navigation decisions', () => {
   });
 
   it.each([
-    ['main frame: cancelled in time, then loaded once allowed', true, [`${PARTNER}/slow`]],
-    ['inner frame: stays cancelled', false, []],
-  ])('an answer slower than the lock window, %s', async (_case, isTopFrame, loads) => {
+    ['main frame: cancelled in time, then loaded once allowed', `${PARTNER}/slow`, true, [`${PARTNER}/slow`]],
+    ['inner frame (a tel: address): stays cancelled', 'tel:+4100000000', false, []],
+  ])('an answer slower than the lock window, %s', async (_case, url, isTopFrame, loads) => {
     jest.useFakeTimers();
     let answer!: (decision: 'allow' | 'cancel') => void;
     const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => (answer = resolve)) });
-    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/slow`, lockIdentifier: 4, isTopFrame });
+    await fire('shouldStartLoadWithRequest', { url, lockIdentifier: 4, isTopFrame });
     await act(async () => jest.advanceTimersByTime(200));
     expect(lockAnswers).toHaveBeenCalledWith(false, 4);
     await act(async () => answer('allow'));
@@ -226,10 +233,34 @@ describe('page events', () => {
     ['console', message({ kind: 'console', level: 'WARNING', text: 'careful' }), 'onConsoleMessage', ['careful', 'WARNING']],
     ['print', message({ kind: 'print', url: `${PARTNER}/p` }), 'onPrintRequest', [`${PARTNER}/p`]],
     ['over-scroll', message({ kind: 'overScroll', x: 3, y: 0, clampedX: false, clampedY: true }), 'onOverScroll', [3, 0, false, true]],
-  ] as const)('%s from the page script', async (_case, data, handler, args) => {
+  ] as const)('%s from the page script of the main frame, and never from an inner frame', async (_case, data, handler, args) => {
     const { fire, handlers } = draw();
-    await fire('message', { data, url: PARTNER });
+    await fire('message', { data, url: 'https://ads.example.net', isMainFrame: false, frameId: 5 });
+    await fire('message', { data, url: PARTNER, isMainFrame: false, frameId: 6 });
+    // The library's old bridge cannot tell frames apart: not taken for the main frame either.
+    await fire('message', { data, url: `${PARTNER}/school/index.php` });
+    expect(handlers[handler]).not.toHaveBeenCalled();
+    await fire('message', { data, url: PARTNER, isMainFrame: true, frameId: 1 });
     expect(handlers[handler]).toHaveBeenCalledWith(...args);
+  });
+
+  it('a console line cannot start log lines of its own', async () => {
+    const { fire, handlers } = draw();
+    await fire('message', { data: message({ kind: 'console', level: 'LOG', text: 'a\nOverScrolled at Y-axis: 0' }), url: PARTNER, isMainFrame: true, frameId: 1 });
+    expect(handlers.onConsoleMessage).toHaveBeenCalledWith('a\\nOverScrolled at Y-axis: 0', 'LOG');
+  });
+
+  it.each([
+    ['cancels: the frame keeps its document', 'cancel', false],
+    ['allows: the frame goes there itself', 'allow', true],
+  ] as const)('an inner frame\'s own navigation, reported by its page script, goes to the decision; the screen %s', async (_case, decision, allow) => {
+    const onNavigationDecision = jest.fn(async () => decision);
+    const { fire } = draw({ onNavigationDecision });
+    const url = 'https://ads.example.net/next';
+    await fire('message', { data: message({ kind: 'navigation', id: 'f.1', url }), url: 'https://ads.example.net', isMainFrame: false, frameId: 5 });
+    expect(onNavigationDecision).toHaveBeenCalledWith({ url, isForMainFrame: false });
+    expect(Commands.postMessageToFrame).toHaveBeenCalledWith(expect.anything(), 5, JSON.stringify({ memberPortalClient: 1, kind: 'decision', id: 'f.1', allow }));
+    expect(lockAnswers).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -243,18 +274,22 @@ describe('page events', () => {
 });
 
 describe('script handlers', () => {
-  /** Runs the reply the web view injected in a main document of `origin`; gives what reached its settle. */
+  /** What reached the asking document: the frame's reply, or the reply script run in a main document of `origin`. */
   function replyIn(origin: string): unknown[][] {
-    const settled: unknown[][] = [];
-    const script = Commands.injectJavaScript.mock.calls.at(-1)?.[1] as string;
-    vm.runInNewContext(script, {
-      location: { origin },
-      window: { __memberPortalClient: { settle: (...args: unknown[]) => settled.push(args) } },
+    const texts: string[] = [];
+    const frameReply = Commands.postMessageToFrame.mock.calls.at(-1);
+    if (frameReply) texts.push(frameReply[2] as string);
+    else {
+      const script = Commands.injectJavaScript.mock.calls.at(-1)?.[1] as string;
+      vm.runInNewContext(script, { location: { origin }, window: { __memberPortalClient: { receive: (text: string) => texts.push(text) } } });
+    }
+    return texts.map((text) => {
+      const m = JSON.parse(text) as { id: string; ok: boolean; payload: string };
+      return [m.id, m.ok, m.payload];
     });
-    return settled;
   }
 
-  async function call(sender: string, name: string, args: string) {
+  async function call(sender: string, name: string, args: string, frame: Record<string, unknown> = {}) {
     const { fire, controller } = draw();
     const handlerFoo = jest.fn(() => ({ bar: 'bar_value', baz: 'baz_value' }));
     const withArgs = jest.fn(() => undefined);
@@ -267,13 +302,21 @@ describe('script handlers', () => {
     await fire('message', {
       data: JSON.stringify({ memberPortalClient: 1, kind: 'call', id: 'tok.1', name, args }),
       url: sender,
+      ...frame,
     });
     return { handlerFoo, withArgs, failing };
   }
 
-  it('answers the partner site with the JSON result, into a document of that origin only', async () => {
-    const { handlerFoo } = await call(PARTNER, 'handlerFoo', '[]');
+  it('answers the partner site with the JSON result, in the frame that asked', async () => {
+    const { handlerFoo } = await call(PARTNER, 'handlerFoo', '[]', { isMainFrame: false, frameId: 3 });
     expect(handlerFoo).toHaveBeenCalledWith([]);
+    expect(Commands.postMessageToFrame).toHaveBeenCalledWith(expect.anything(), 3, expect.any(String));
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+    expect(replyIn(PARTNER)).toEqual([['tok.1', true, '{"bar":"bar_value","baz":"baz_value"}']]);
+  });
+
+  it('without a frame to answer, the result goes into a main document of that origin only', async () => {
+    await call(PARTNER, 'handlerFoo', '[]');
     expect(replyIn(PARTNER)).toEqual([['tok.1', true, '{"bar":"bar_value","baz":"baz_value"}']]);
     expect(replyIn('https://evil.example.com')).toEqual([]);
   });
@@ -308,6 +351,21 @@ describe('script handlers', () => {
 });
 
 describe('controller', () => {
+  it('started without a page, back has nothing to go to while only about:blank lies behind the first page', async () => {
+    const { fire, controller } = draw({ initialUrl: '' });
+    await fire('loadingFinish', { url: 'about:blank', canGoBack: false });
+    await act(async () => controller().loadUrl(`${PARTNER}/doc?table=pub_index`));
+    await fire('loadingProgress', { progress: 0.5, canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    await fire('loadingFinish', { url: `${PARTNER}/doc?table=pub_index`, canGoBack: true });
+    expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    // Later pages stack up as usual.
+    await fire('loadingFinish', { url: `${PARTNER}/doc?table=pub_profile`, canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('is handed over once the web view exists and drives it', async () => {
     const { handlers, fire, controller } = draw();
     expect(handlers.onCreated).toHaveBeenCalledTimes(1);

@@ -1,37 +1,56 @@
 // The embedded web view on the phone: react-native-webview 13.16.1 with our patch
-// (patches/react-native-webview+13.16.1.patch), which adds what only native code can tell on Android: the
+// (patches/react-native-webview+13.16.1.patch), which adds what only native code can do on Android: the
 // main-frame flag of a navigation (`isTopFrame`), the address of a download (`onFileDownload`, after which
-// the library's own DownloadManager download is skipped), `loadUrl` on the ref, and navigation answers that
-// may be promises. Console messages, window.print, over-scroll and the script-handler bridge come from the
-// page script (./page_script), injected into the main frame before the content loads and again after.
+// the library's own DownloadManager download is skipped), `loadUrl` on the ref, navigation answers that may
+// be promises (a lock the JS thread does not answer in time cancels), the page script at the start of every
+// document in every frame, the sender's main-frame flag with each message and replies to the frame that
+// sent it (`postMessageToFrame`), and camera and microphone for the configured sites' origins only.
 //
 // Settings kept at the library's defaults, which are the safe ones: file access off (also from file: URLs),
-// mixed content never, web content debugging only in debug builds (set explicitly below). A page's
-// `<input type=file capture>` goes through the library's file chooser, which offers the camera only once
-// the app holds CAMERA (the dashboard asks for it). For getUserMedia the library grants camera and
-// microphone to any page and frame once the app holds those permissions; it has no origin check.
+// mixed content never, web content debugging only in debug builds (set explicitly below). Third-party
+// cookies are off (the library's default is on). A page's `<input type=file capture>` goes through the
+// library's file chooser, which offers the camera only once the app holds CAMERA (the dashboard asks for it).
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { deliverPageMessage, PAGE_SCRIPT, parsePageMessage, settleScript, type CallMessage } from './page_script';
-import { ScriptHandlers } from './script_bridge';
+import { settings } from '../../settings';
+import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript, type Reply } from './page_script';
+import { mediaCaptureOrigins, ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, NavigationDecision, WebViewController } from './types';
 
 type LibraryProps = React.ComponentProps<typeof WebView>;
 type EventOf<K extends keyof LibraryProps> = NonNullable<LibraryProps[K]> extends (event: infer E) => any ? E : never;
 
-const INJECTED_SCRIPT = `${PAGE_SCRIPT}(function (text) { window.ReactNativeWebView.postMessage(text); }); true;`;
+/**
+ * The page script as the web view runs it: at the start of every document of every frame where the
+ * System WebView can (and once more after each main-frame load, which changes nothing where it already
+ * runs); where it cannot, in the main frame only, as the content starts loading and after. Replies from
+ * the app arrive as message events on the web view's object in the frame that asked.
+ */
+const INJECTED_SCRIPT = `${PAGE_SCRIPT}(
+  function (text) { window.ReactNativeWebView.postMessage(text); },
+  window === window.top,
+  function (receive) {
+    function attach() {
+      var bridge = window.ReactNativeWebView;
+      if (!bridge || typeof bridge.addEventListener !== 'function') return false;
+      bridge.addEventListener('message', function (event) { receive(event.data); });
+      return true;
+    }
+    if (!attach()) document.addEventListener('DOMContentLoaded', attach, { once: true });
+  }); true;`;
+
+/** Camera and microphone go to pages of the three sites only (exact scheme, host and port). */
+const MEDIA_CAPTURE_ORIGINS = mediaCaptureOrigins([settings.portalBaseUrl, settings.schoolBaseUrl, settings.partnerSchoolBaseUrl]);
 
 /**
  * How long a navigation waits for the screen's answer. The library holds the load natively (the UI thread
- * blocks) until JS answers its lock, for at most 250 ms, and then lets the load go ahead. We answer the lock
- * when the screen's promise settles, which keeps every navigation exact: iframes stay in their frame and
- * nothing is re-requested. Cancel-and-reload instead would load allowed inner-frame addresses into the main
- * frame and lose referrer and redirect context. Should the screen take longer than this (an external
- * launch, say), we cancel before the native timeout would allow the load, and a later "allow" of a
- * main-frame address starts it again with loadUrl; a late-allowed inner-frame navigation stays cancelled.
- * POSTs never come here: Android does not ask about them.
+ * blocks) until JS answers its lock, for at most 250 ms; the patch cancels the load when that runs out. We
+ * answer the lock when the screen's promise settles, which keeps every navigation exact: nothing is
+ * re-requested. Should the screen take longer than this (an external launch, say), we cancel before the
+ * native wait ends, and a later "allow" of a main-frame address starts it again with loadUrl; a late-allowed
+ * navigation of another kind stays cancelled. POSTs never come here: Android does not ask about them.
  */
 const LOCK_WINDOW_MS = 150;
 
@@ -42,17 +61,15 @@ function withinLockWindow(decision: Promise<NavigationDecision>, late: (decision
       answered = true;
       resolve(false);
     }, LOCK_WINDOW_MS);
-    const answer = (allowed: boolean) => {
+    void decision.then((value) => {
+      if (answered) {
+        late(value);
+        return;
+      }
       answered = true;
       clearTimeout(timer);
-      resolve(allowed);
-    };
-    decision.then(
-      (value) => (answered ? late(value) : answer(value === 'allow')),
-      () => {
-        if (!answered) answer(false);
-      },
-    );
+      resolve(value === 'allow');
+    });
   });
 }
 
@@ -67,6 +84,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   const [source] = useState(() => (props.initialUrl === '' ? undefined : { uri: props.initialUrl }));
   const [handlers] = useState(() => new ScriptHandlers());
   const canGoBack = useRef(false);
+  // Started without a page, the web view holds about:blank as its first entry. Until the first page has
+  // loaded over it (and the history was cleared), there is nothing to go back to.
+  const blankBehind = useRef(props.initialUrl === '');
 
   // Pull-to-refresh: the indicator runs from the pull until the reload the handler started has finished.
   const [refreshing, setRefreshing] = useState(false);
@@ -82,7 +102,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 
   const controller = useMemo<WebViewController>(
     () => ({
-      canGoBack: async () => canGoBack.current,
+      canGoBack: async () => canGoBack.current && !blankBehind.current,
       goBack: async () => {
         webView.current?.goBack();
       },
@@ -127,6 +147,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, [endRefresh]);
 
   const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => {
+    if (blankBehind.current && !state.loading && state.url !== '' && state.url !== 'about:blank') {
+      // The first page over the empty start has loaded: drop the blank entry behind it.
+      webView.current?.clearHistory?.();
+      blankBehind.current = false;
+      canGoBack.current = false;
+      return;
+    }
     canGoBack.current = state.canGoBack;
   }, []);
 
@@ -135,37 +162,33 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, []);
 
   const onShouldStartLoadWithRequest = useCallback((request: EventOf<'onShouldStartLoadWithRequest'>) => {
-    const decide = latest.current.onNavigationDecision;
-    if (!decide) return true;
     // Without the patch (or on the library's non-blocking fallback) there is no flag: the main frame.
     const isForMainFrame = request.isTopFrame !== false;
     const url = typeof request.url === 'string' && request.url !== '' ? request.url : null;
-    const decision = new Promise<NavigationDecision>((resolve) => resolve(decide({ url, isForMainFrame })));
-    return withinLockWindow(decision, (late) => {
+    const onNavigationDecision = latest.current.onNavigationDecision;
+    if (!onNavigationDecision) return true;
+    return withinLockWindow(decide(onNavigationDecision, { url, isForMainFrame }), (late) => {
       if (late === 'allow' && isForMainFrame && url !== null) webView.current?.loadUrl?.(url);
     });
   }, []);
 
-  const answerCall = useCallback(
-    async (call: CallMessage, senderOrigin: string) => {
-      const answer = await handlers.answer(senderOrigin, call.name, call.args);
-      // Replies run in the main frame; a result goes only into a document of the handler's origin.
-      const script = answer.ok
-        ? settleScript(call.id, true, answer.json, handlers.originOf(call.name))
-        : settleScript(call.id, false, answer.message);
-      webView.current?.injectJavaScript(script);
-    },
-    [handlers],
-  );
-
   const onMessage = useCallback(
     (event: EventOf<'onMessage'>) => {
-      // With the WebView's message listener, `url` is the serialised origin of the frame that posted.
+      // With the WebView's message listener, `url` is the serialised origin of the frame that posted, and the
+      // patch adds whether it is the main frame and which frame to answer.
       const { data, url } = event.nativeEvent;
+      const { isMainFrame, frameId } = event.nativeEvent as { isMainFrame?: unknown; frameId?: unknown };
       const message = typeof data === 'string' ? parsePageMessage(data) : undefined;
-      if (message) deliverPageMessage(message, latest.current, (call) => void answerCall(call, typeof url === 'string' ? url : ''));
+      if (!message) return;
+      const sender = { origin: typeof url === 'string' ? url : '', isMainFrame: isMainFrame === true };
+      void answerPageMessage(message, sender, latest.current, handlers).then((answer?: Reply) => {
+        if (!answer) return;
+        const view = webView.current;
+        if (typeof frameId === 'number' && view?.postMessageToFrame) view.postMessageToFrame(frameId, answer.text);
+        else view?.injectJavaScript(replyScript(answer));
+      });
     },
-    [answerCall],
+    [handlers],
   );
 
   // Android reports these for the main document only (subresource failures come as onLoadSubResourceError).
@@ -191,7 +214,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
-  const settings = props.settings ?? {};
+  const settingsOf = props.settings ?? {};
   const pullToRefresh = props.pullToRefresh !== undefined;
   const page = (
     <WebView
@@ -200,19 +223,22 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       style={styles.fill}
       source={source}
       javaScriptEnabled
-      overScrollMode={settings.overScrollNever ? 'never' : 'content'}
-      mediaPlaybackRequiresUserAction={!settings.mediaPlaybackWithoutGesture}
-      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback === true}
+      overScrollMode={settingsOf.overScrollNever ? 'never' : 'content'}
+      mediaPlaybackRequiresUserAction={!settingsOf.mediaPlaybackWithoutGesture}
+      allowsInlineMediaPlayback={settingsOf.allowsInlineMediaPlayback === true}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      thirdPartyCookiesEnabled={false}
+      mediaCaptureAllowedOrigins={MEDIA_CAPTURE_ORIGINS}
       // One window: a link with target="_blank" loads here too, through the navigation decision.
       setSupportMultipleWindows={false}
       // Every address goes to the screen's decision, mailto: and intent: included.
       originWhitelist={ORIGIN_WHITELIST}
       webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={INJECTED_SCRIPT}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       injectedJavaScript={INJECTED_SCRIPT}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

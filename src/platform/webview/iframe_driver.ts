@@ -11,9 +11,11 @@
 // - history of its own: every navigation it lets through replaces the frame's entry, and the driver keeps
 //   the main frame's back stack itself, so the browser's session history never grows with the pages and
 //   the browser's back button stays the client's system back action (it never steps inside the frame);
-// - the page script (console, print, over-scroll, script-handler bridge) in each main document.
+// - the page script in each document of our origin, the main one as soon as it exists and inner frames at
+//   their load. As on the phone, it is the page script that holds and reports an inner frame's navigations,
+//   and each document's messages come with its origin and whether it is the main frame.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
-import { deliverPageMessage, PAGE_SCRIPT, parsePageMessage } from './page_script';
+import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from './page_script';
 import { ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
 
@@ -33,7 +35,7 @@ type NavigateEvent = Event & {
   readonly info: unknown;
 };
 type FrameWindow = Window & { navigation?: FrameNavigation; eval(source: string): unknown };
-type Settle = (id: string, ok: boolean, payload: string) => void;
+type Receive = (text: string) => void;
 
 /** Marks a navigation the client itself started (an allowed one, or a load of an address). */
 const OWN_NAVIGATION = Object.freeze({ memberPortalClient: 'own navigation' });
@@ -220,7 +222,7 @@ export class IframeDriver {
       const win = generation === this.documentWatch && this.iframe ? this.mainWindow() : undefined;
       if (win && win.document !== before && win.location.href !== 'about:blank') {
         channel.port1.close();
-        this.installPageScript(win);
+        this.installPageScript(win, true);
         this.watchNavigations(win, true);
         return;
       }
@@ -250,7 +252,7 @@ export class IframeDriver {
     const status = entry?.responseStatus ?? 0;
     if (status >= 400) props.onHttpError?.(win.location.href, status, REASONS[status] ?? '');
     if (props.settings?.overScrollNever) win.document.documentElement.style.overscrollBehavior = 'none';
-    this.installPageScript(win);
+    this.installPageScript(win, true);
     this.watchNavigations(win, true);
   }
 
@@ -271,31 +273,31 @@ export class IframeDriver {
     );
   }
 
-  private installPageScript(win: FrameWindow): void {
+  private installPageScript(win: FrameWindow, isMainFrame: boolean): void {
     // Once per document: the watch may have given it the script before its load.
     if (this.scripted.has(win.document)) return;
     this.scripted.add(win.document);
-    let settle: Settle | undefined;
+    let receive: Receive | undefined;
     const post = (text: string): void => {
       const message = parsePageMessage(text);
       if (!message) return;
-      deliverPageMessage(message, this.props(), (call) => {
-        // The page script runs in the calling document, so its origin is read while it calls.
-        const sender = readable(win)?.location.origin ?? '';
-        void this.handlers.answer(sender, call.name, call.args).then((answer) => {
-          settle?.(call.id, answer.ok, answer.ok ? answer.json : answer.message);
-        });
+      // The page script runs in the posting document, so its origin is read while it posts.
+      const origin = readable(win)?.location.origin ?? '';
+      void answerPageMessage(message, { origin, isMainFrame }, this.props(), this.handlers).then((answer) => {
+        if (!answer || !receive) return;
+        if (answer.origin !== undefined && readable(win)?.location.origin !== answer.origin) return;
+        receive(answer.text);
       });
     };
     try {
-      const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void) => Settle;
-      settle = install(post);
+      const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void, isMainFrame: boolean) => Receive;
+      receive = install(post, isMainFrame);
     } catch {
       // a page that forbids eval does without the page script
     }
   }
 
-  /** Asks the screen about navigations of this document and of its same-origin inner frames. */
+  /** Asks the screen about the main document's navigations; inner frames of our origin get the page script. */
   private watchNavigations(win: FrameWindow, isForMainFrame: boolean): void {
     const navigation = win.navigation;
     if (navigation && !this.attached.has(navigation)) {
@@ -314,21 +316,25 @@ export class IframeDriver {
       },
       true,
     );
-    // The phone's web view has one window, so a link with target="_blank" loads in its own frame and is
-    // decided like any other; the browser would open a tab without asking.
-    doc.addEventListener('click', (event) => {
-      if (event.defaultPrevented) return;
-      const anchor = (event.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
-      if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href) return;
-      event.preventDefault();
-      win.location.assign(anchor.href);
-    });
+    if (isForMainFrame) {
+      // The phone's web view has one window, so a link with target="_blank" loads in its own frame and is
+      // decided like any other; the browser would open a tab without asking.
+      doc.addEventListener('click', (event) => {
+        if (event.defaultPrevented) return;
+        const anchor = (event.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
+        if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href) return;
+        event.preventDefault();
+        win.location.assign(anchor.href);
+      });
+    }
     doc.querySelectorAll('iframe').forEach((frame) => this.watchInnerFrame(frame));
   }
 
   private watchInnerFrame(frame: HTMLIFrameElement): void {
     const inner = readable(frame.contentWindow);
-    if (inner) this.watchNavigations(inner, false);
+    if (!inner || inner.location.href === 'about:blank') return;
+    this.installPageScript(inner, false);
+    this.watchNavigations(inner, false);
   }
 
   private onNavigate(navigation: FrameNavigation, event: NavigateEvent, isForMainFrame: boolean): void {
@@ -340,7 +346,8 @@ export class IframeDriver {
       if (props.settings?.reportDownloads) props.onDownloadRequest?.(url);
       return;
     }
-    if (event.info === OWN_NAVIGATION) return;
+    // An inner frame's other navigations are the page script's to hold and report.
+    if (!isForMainFrame || event.info === OWN_NAVIGATION) return;
     const replace = event.navigationType === 'replace';
     // As on the phone: reloads, history steps, in-page jumps and POSTs are not asked about.
     // pushState and fragment jumps stay in the document: nothing to ask, as on the phone.
@@ -351,15 +358,14 @@ export class IframeDriver {
       event.formData === null &&
       (event.navigationType === 'push' || replace);
     if (!interceptable) {
-      if (isForMainFrame && (event.navigationType === 'push' || replace)) this.recordMainNavigation(url, replace);
+      if (event.navigationType === 'push' || replace) this.recordMainNavigation(url, replace);
       return;
     }
     // Held, then started again in place of the frame's entry (see the history note at the top).
     event.preventDefault();
-    const decide = props.onNavigationDecision ?? (async () => 'allow' as const);
-    void new Promise<'allow' | 'cancel'>((resolve) => resolve(decide({ url, isForMainFrame }))).then((decision) => {
+    void decide(props.onNavigationDecision, { url, isForMainFrame: true }).then((decision) => {
       if (decision !== 'allow') return;
-      if (isForMainFrame) this.recordMainNavigation(url, replace);
+      this.recordMainNavigation(url, replace);
       startOwnNavigation(navigation, url, true);
     }, ignore);
   }

@@ -1,11 +1,20 @@
 import vm from 'node:vm';
 
-import { PAGE_SCRIPT, parsePageMessage, settleScript } from './page_script';
+import { answerPageMessage, oneLine, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
+import { ScriptHandlers } from './script_bridge';
 
 type Listener = (event: Record<string, unknown>) => void;
 
 /** A window just big enough for the page script: listeners, scroll metrics, console, print, location. */
-function fakePage({ origin = 'https://partner.example.org', scrollHeight = 2000, scrollY = 0 } = {}) {
+function fakePage({
+  origin = 'https://partner.example.org',
+  scrollHeight = 2000,
+  scrollY = 0,
+  isMainFrame = true,
+  navigation = undefined as unknown,
+  href = undefined as string | undefined,
+} = {}) {
+  href ??= `${origin}/school/index.php`;
   const posted: Record<string, unknown>[] = [];
   const listeners: Record<string, Listener[]> = {};
   const pageConsole = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn(), debug: jest.fn() };
@@ -13,7 +22,8 @@ function fakePage({ origin = 'https://partner.example.org', scrollHeight = 2000,
   const print = jest.fn();
   const sandbox: Record<string, unknown> = {
     console: pageConsole,
-    location: { href: `${origin}/school/index.php`, origin },
+    location: { href, origin, protocol: href.slice(0, href.indexOf(':') + 1), assign: jest.fn() },
+    navigation,
     document: { scrollingElement: { scrollWidth: 400, scrollHeight } },
     scrollX: 0,
     scrollY,
@@ -29,20 +39,19 @@ function fakePage({ origin = 'https://partner.example.org', scrollHeight = 2000,
   sandbox.window = sandbox;
   const context = vm.createContext(sandbox);
   const post = (text: string) => posted.push(JSON.parse(text));
-  const install = (): ((id: string, ok: boolean, payload: string) => void) =>
-    vm.runInContext(`${PAGE_SCRIPT}`, context)(post);
+  const install = (): ((text: string) => void) => vm.runInContext(`${PAGE_SCRIPT}`, context)(post, isMainFrame);
   const fire = (type: string, event: Record<string, unknown>) => (listeners[type] ?? []).forEach((l) => l(event));
   return { sandbox, context, posted, install, fire, originals, print, listeners };
 }
 
 describe('page script', () => {
-  it('installs once per document: a second run changes nothing and hands back the same settle', () => {
+  it('installs once per document: a second run changes nothing and hands back the same receive', () => {
     const page = fakePage();
     const readyEvents: unknown[] = [];
     (page.sandbox.addEventListener as (t: string, l: Listener) => void)('memberportalclientready', (e) => readyEvents.push(e));
-    const settle = page.install();
+    const receive = page.install();
     const again = page.install();
-    expect(again).toBe(settle);
+    expect(again).toBe(receive);
     expect(readyEvents).toHaveLength(1);
     (page.sandbox.console as Console).log('once');
     expect(page.posted).toEqual([{ memberPortalClient: 1, kind: 'console', level: 'LOG', text: 'once' }]);
@@ -92,9 +101,11 @@ describe('page script', () => {
     expect(page.posted).toEqual([{ memberPortalClient: 1, kind: 'overScroll', x: 0, y: 0, clampedX: false, clampedY: true }]);
   });
 
+  const settle = (id: string, ok: boolean, payload: string) => JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok, payload });
+
   it('callHandler posts the name and the JSON of its arguments, and settles with the decoded answer', async () => {
     const page = fakePage();
-    const settle = page.install();
+    const receive = page.install();
     const client = page.sandbox.MemberPortalClient as { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
     const first = client.callHandler('handlerFooWithArgs', 42, 'text', { k: [true] });
     const second = client.callHandler('handlerFoo');
@@ -103,23 +114,192 @@ describe('page script', () => {
     expect(callB).toMatchObject({ kind: 'call', name: 'handlerFoo', args: '[]' });
     expect(callA.id).not.toBe(callB.id);
 
-    settle('someone-else.1', true, '"not ours"');
-    settle(callB.id, true, '{"bar":"bar_value","baz":"baz_value"}');
-    settle(callA.id, false, 'refused');
+    receive(settle('someone-else.1', true, '"not ours"'));
+    receive('not JSON');
+    receive(settle(callB.id, true, '{"bar":"bar_value","baz":"baz_value"}'));
+    receive(settle(callA.id, false, 'refused'));
     await expect(second).resolves.toEqual({ bar: 'bar_value', baz: 'baz_value' });
     await expect(first).rejects.toThrow('refused');
   });
 
-  it('the settle script from the app reaches the call only in a document of the given origin', async () => {
+  it('the reply script from the app reaches the call only in a document of the given origin', async () => {
     const page = fakePage({ origin: 'https://partner.example.org' });
     page.install();
     const client = page.sandbox.MemberPortalClient as { callHandler(name: string): Promise<unknown> };
     const call = client.callHandler('handlerFoo');
     const { id } = page.posted[0] as { id: string };
 
-    vm.runInContext(settleScript(id, true, '1', 'https://evil.example.com'), page.context);
-    vm.runInContext(settleScript(id, true, '{"v":2}', 'https://partner.example.org'), page.context);
+    vm.runInContext(replyScript({ text: settle(id, true, '1'), origin: 'https://evil.example.com' }), page.context);
+    vm.runInContext(replyScript({ text: settle(id, true, '{"v":2}'), origin: 'https://partner.example.org' }), page.context);
     await expect(call).resolves.toEqual({ v: 2 });
+  });
+});
+
+describe('page script in an inner frame', () => {
+  /** A frame's Navigation API: one 'navigate' listener, and the navigations started through it. */
+  function fakeNavigation() {
+    let listener: ((event: Record<string, unknown>) => void) | undefined;
+    const started: { url: string; options: Record<string, unknown> }[] = [];
+    const api = {
+      addEventListener: (_type: string, l: (event: Record<string, unknown>) => void) => (listener = l),
+      navigate: (url: string, options: Record<string, unknown>) => {
+        started.push({ url, options });
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
+    const navigate = (fields: Record<string, unknown> = {}) => {
+      const event = {
+        cancelable: true,
+        hashChange: false,
+        navigationType: 'push',
+        formData: null,
+        downloadRequest: null,
+        info: undefined,
+        destination: { url: 'https://school.example.org/frame/next.php', sameDocument: false },
+        preventDefault: jest.fn(),
+        ...fields,
+      };
+      listener?.(event);
+      return event;
+    };
+    return { api, navigate, started, listening: () => listener !== undefined };
+  }
+
+  const decision = (id: string, allow: boolean) => JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
+
+  it('reports nothing of its console, print or scrolling, but offers the bridge', () => {
+    const page = fakePage({ isMainFrame: false });
+    page.install();
+    (page.sandbox.console as Console).log('from the frame');
+    (page.sandbox.print as () => void)();
+    page.fire('wheel', { deltaX: 0, deltaY: -40 });
+    expect(page.posted).toEqual([]);
+    expect(page.originals.log).toHaveBeenCalledWith('from the frame');
+    expect(page.print).toHaveBeenCalledTimes(1);
+    expect(typeof (page.sandbox.MemberPortalClient as { callHandler: unknown }).callHandler).toBe('function');
+  });
+
+  it.each([
+    ['allowed: started again, marked as allowed, in the same history mode', 'push', true, [{ history: 'auto' }]],
+    ['allowed, replacing the entry', 'replace', true, [{ history: 'replace' }]],
+    ['cancelled: the frame keeps its document', 'push', false, []],
+  ])('holds a navigation to another document and asks the app: %s', (_case, navigationType, allow, starts) => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api });
+    const receive = page.install();
+    const event = navigation.navigate({ navigationType });
+    expect(event.preventDefault).toHaveBeenCalled();
+    const [report] = page.posted as { kind: string; id: string; url: string }[];
+    expect(report).toMatchObject({ kind: 'navigation', url: 'https://school.example.org/frame/next.php' });
+    receive(decision('another.1', true));
+    receive(decision(report.id, allow));
+    receive(decision(report.id, true));
+    expect(navigation.started.map((s) => ({ history: s.options.history }))).toEqual(starts);
+    if (allow) {
+      // The navigation it starts itself goes through.
+      const again = navigation.navigate({ navigationType, info: navigation.started[0].options.info });
+      expect(again.preventDefault).not.toHaveBeenCalled();
+      expect(page.posted).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    ['an in-page jump', { hashChange: true }],
+    ['a pushState', { destination: { url: 'https://school.example.org/x', sameDocument: true } }],
+    ['a form sent with POST', { formData: {} }],
+    ['a download', { downloadRequest: 'file.pdf' }],
+    ['a reload', { navigationType: 'reload' }],
+    ['a step through history', { navigationType: 'traverse' }],
+    ['one it may not cancel', { cancelable: false }],
+  ])('lets %s go without asking', (_case, fields) => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api });
+    page.install();
+    expect(navigation.navigate(fields).preventDefault).not.toHaveBeenCalled();
+    expect(page.posted).toEqual([]);
+  });
+
+  it('leaves the main frame and a frame\'s first empty document to the web view', () => {
+    const main = fakeNavigation();
+    fakePage({ navigation: main.api }).install();
+    const blank = fakeNavigation();
+    fakePage({ isMainFrame: false, navigation: blank.api, href: 'about:blank' }).install();
+    expect(main.listening()).toBe(false);
+    expect(blank.listening()).toBe(false);
+  });
+
+  it('without the Navigation API, holds a followed link and lets it go once allowed', () => {
+    const page = fakePage({ isMainFrame: false });
+    const receive = page.install();
+    const link = {
+      href: 'https://school.example.org/frame/next.php',
+      hasAttribute: () => false,
+      getAttribute: () => null,
+    };
+    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+    page.fire('click', click);
+    expect(click.preventDefault).toHaveBeenCalled();
+    const [report] = page.posted as { kind: string; id: string; url: string }[];
+    expect(report).toMatchObject({ kind: 'navigation', url: link.href });
+    receive(decision(report.id, true));
+    expect((page.sandbox.location as { assign: jest.Mock }).assign).toHaveBeenCalledWith(link.href);
+  });
+});
+
+describe('answerPageMessage: what reaches the screen, by the sender the web view names', () => {
+  const MAIN = { origin: 'https://partner.example.org', isMainFrame: true };
+  const FRAME = { origin: 'https://ads.example.net', isMainFrame: false };
+  const handlers = () => {
+    const h = new ScriptHandlers();
+    h.add('handlerFoo', 'https://partner.example.org', () => ({ bar: 'bar_value' }));
+    return h;
+  };
+  const screen = () => ({
+    onConsoleMessage: jest.fn(),
+    onPrintRequest: jest.fn(),
+    onOverScroll: jest.fn(),
+    onNavigationDecision: jest.fn(async () => 'cancel' as const),
+  });
+
+  it.each([
+    ['console', { kind: 'console', level: 'LOG', text: 'x' }, 'onConsoleMessage'],
+    ['print', { kind: 'print', url: 'https://partner.example.org/p' }, 'onPrintRequest'],
+    ['over-scroll', { kind: 'overScroll', x: 0, y: 0, clampedX: false, clampedY: true }, 'onOverScroll'],
+  ] as const)('%s: from the main frame only, never from an inner frame', async (_case, message, handler) => {
+    const forged = screen();
+    await answerPageMessage(message, FRAME, forged, handlers());
+    await answerPageMessage(message, { ...FRAME, origin: MAIN.origin }, forged, handlers());
+    expect(forged[handler]).not.toHaveBeenCalled();
+    const real = screen();
+    await answerPageMessage(message, MAIN, real, handlers());
+    expect(real[handler]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a console line with line breaks stays one log line', async () => {
+    const s = screen();
+    await answerPageMessage({ kind: 'console', level: 'LOG', text: 'a\nConsole message: forged\r\u2028b' }, MAIN, s, handlers());
+    expect(s.onConsoleMessage).toHaveBeenCalledWith('a\\nConsole message: forged\\r\\u2028b', 'LOG');
+    expect(oneLine('plain')).toBe('plain');
+  });
+
+  it('an inner frame\'s navigation goes to the decision as an inner-frame request; the main frame\'s report is ignored', async () => {
+    const s = screen();
+    const answer = await answerPageMessage({ kind: 'navigation', id: 't.1', url: 'https://x.example/a' }, FRAME, s, handlers());
+    expect(s.onNavigationDecision).toHaveBeenCalledWith({ url: 'https://x.example/a', isForMainFrame: false });
+    expect(JSON.parse(answer!.text)).toEqual({ memberPortalClient: 1, kind: 'decision', id: 't.1', allow: false });
+    expect(answer!.origin).toBeUndefined();
+    await expect(answerPageMessage({ kind: 'navigation', id: 't.2', url: 'https://x.example/b' }, MAIN, s, handlers())).resolves.toBeUndefined();
+    expect(s.onNavigationDecision).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call is answered for the handler\'s exact origin, from whichever frame of that origin asked', async () => {
+    const fromFrame = await answerPageMessage({ kind: 'call', id: 'c.1', name: 'handlerFoo', args: '[]' }, { ...MAIN, isMainFrame: false }, screen(), handlers());
+    expect(fromFrame).toEqual({
+      text: JSON.stringify({ memberPortalClient: 1, kind: 'settle', id: 'c.1', ok: true, payload: '{"bar":"bar_value"}' }),
+      origin: 'https://partner.example.org',
+    });
+    const foreign = await answerPageMessage({ kind: 'call', id: 'c.2', name: 'handlerFoo', args: '[]' }, FRAME, screen(), handlers());
+    expect(JSON.parse(foreign!.text)).toMatchObject({ ok: false, payload: 'No script handler "handlerFoo" for this page' });
   });
 });
 
@@ -135,6 +315,8 @@ describe('parsePageMessage', () => {
       JSON.stringify({ memberPortalClient: 1, kind: 'call', id: 'a.1', name: 'n', args: '[]', extra: 1 }),
       { kind: 'call', id: 'a.1', name: 'n', args: '[]' },
     ],
+    ['a navigation', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.2', url: 'https://x.example/' }), { kind: 'navigation', id: 'a.2', url: 'https://x.example/' }],
+    ['a navigation without address', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.3' }), undefined],
   ])('%s', (_case, data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
   });

@@ -19,6 +19,33 @@ export function exactOrigin(text: string): string | undefined {
   return `${scheme}://${host}${port}`;
 }
 
+const SITE_FORM = /^(https?:\/\/[^/?#]+)(?:[/?#].*)?$/i;
+
+/**
+ * The origins of the configured sites, for camera and microphone: each site address (which may carry a
+ * path) cut to its scheme, host and port. Addresses that are not http(s) give nothing.
+ */
+export function mediaCaptureOrigins(sites: readonly string[]): string[] {
+  const origins = new Set<string>();
+  for (const site of sites) {
+    const origin = SITE_FORM.exec(site.trim())?.[1];
+    const exact = origin === undefined ? undefined : exactOrigin(origin);
+    if (exact !== undefined) origins.add(exact);
+  }
+  return [...origins];
+}
+
+/**
+ * The rule the patch applies to a page's camera or microphone request (RNCWebChromeClient
+ * `onPermissionRequest`): granted only when the asking document's origin, as the web view reports it
+ * ("https://host[:port]", maybe with a trailing slash), is exactly one of `allowed`. Written out here, with
+ * the same normalising as the Java side (lower case, default port dropped), so the rule is tested.
+ */
+export function mediaCaptureAllowed(requestOrigin: string, allowed: readonly string[]): boolean {
+  const origin = exactOrigin(requestOrigin);
+  return origin !== undefined && allowed.includes(origin);
+}
+
 /** What goes back to the page: the handler's result as JSON text, or a refusal or failure message. */
 export type BridgeAnswer = { ok: true; json: string } | { ok: false; message: string };
 

@@ -1,0 +1,96 @@
+// The page script and the decision protocol under Android's rules (see android_host.ts): inner frames
+// report their own navigations, messages are taken by their sending frame, the native lock cancels.
+import { expect, test, type Page } from '@playwright/test';
+import { AndroidRulesHost } from './android_host';
+import { e2ePort } from './env';
+
+const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
+const FOREIGN = `http://localhost:${e2ePort()}`;
+const PAGES = `${ORIGIN}/webview-test`;
+
+async function host(page: Page): Promise<AndroidRulesHost> {
+  const h = new AndroidRulesHost(page);
+  h.handlers.add('handlerFoo', ORIGIN, () => ({ bar: 'bar_value', baz: 'baz_value' }));
+  await h.start();
+  return h;
+}
+
+/** School's rule: main-frame navigations load, inner-frame ones are cancelled (and would open a page). */
+const schoolDecision = async (request: { isForMainFrame: boolean }): Promise<'allow' | 'cancel'> => (request.isForMainFrame ? 'allow' : 'cancel');
+
+test.describe('web view host with Android\'s rules', () => {
+  for (const [where, frameId, link, frameOrigin] of [
+    ['a same-origin', '#same-frame', '#frame-link', ORIGIN],
+    ['a cross-origin', '#foreign-frame', '#forge-link', FOREIGN],
+  ] as const) {
+    test(`a link in ${where} inner frame is reported by the page script as an inner-frame navigation`, async ({ page }) => {
+      const h = await host(page);
+      h.decideNavigation = schoolDecision;
+      await h.load(`${PAGES}/frames.html`);
+      const frame = page.locator(frameId).contentFrame();
+      await frame.locator(link).click();
+      await expect.poll(() => h.events.decisions).toContainEqual({ url: expect.stringMatching(/second\.html\?from=/), isForMainFrame: false });
+      expect(h.events.decisions.filter((d) => d.isForMainFrame)).toEqual([]);
+      // Cancelled: the frame keeps its document.
+      await page.waitForTimeout(300);
+      await expect(frame.locator(link)).toBeVisible();
+      expect(h.events.decisions.at(-1)?.url?.startsWith(frameOrigin)).toBe(true);
+
+      // Allowed: the page script lets the frame go there itself.
+      h.decideNavigation = async () => 'allow';
+      await frame.locator(link).click();
+      await expect(frame.locator('#second-page')).toBeVisible();
+    });
+  }
+
+  test('the page script runs before the page\'s first inline script: its console line and its handler call', async ({ page }) => {
+    const h = await host(page);
+    await h.load(`${PAGES}/first-script.html`);
+    await expect(page.locator('#first-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
+    expect(h.events.console).toContainEqual({ text: 'first inline script', level: 'LOG' });
+  });
+
+  test('a foreign inner frame can neither write console lines for the page nor call its handlers', async ({ page }) => {
+    const h = await host(page);
+    await h.load(`${PAGES}/frames.html`);
+    const foreign = page.locator('#foreign-frame').contentFrame();
+    await foreign.locator('#forge').click();
+    await expect(foreign.locator('#forge-result')).toHaveText('error: No script handler "handlerFoo" for this page');
+    expect(h.events.console.map((line) => line.text)).not.toContain('forged console line');
+  });
+
+  test('target="_blank" is asked about as a main-frame navigation and stays in the one window', async ({ page }) => {
+    const h = await host(page);
+    const launched: string[] = [];
+    // The dashboard's rule: such an address goes to the launcher and the navigation is cancelled.
+    h.decideNavigation = async (request) => {
+      if (request.url?.includes('target=_blank')) {
+        launched.push(request.url);
+        return 'cancel';
+      }
+      return 'allow';
+    };
+    await h.load(`${PAGES}/index.html`);
+    await page.locator('#blank-link').click();
+    await expect.poll(() => launched).toEqual([`${PAGES}/second.html?target=_blank`]);
+    await expect(page.locator('#webview-test-index')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('a download is handed to the app', async ({ page }) => {
+    const h = await host(page);
+    await h.load(`${PAGES}/index.html`);
+    await page.locator('#download-link').click();
+    await expect.poll(() => h.events.downloads).toEqual([`${PAGES}/file.pdf`]);
+  });
+
+  test('a navigation question not answered within the native lock is cancelled', async ({ page }) => {
+    const h = await host(page);
+    h.decideNavigation = () => new Promise((resolve) => setTimeout(() => resolve('allow'), 600));
+    await h.load(`${PAGES}/index.html`);
+    await page.locator('#link-second').click();
+    await expect.poll(() => h.events.timedOut).toEqual([`${PAGES}/second.html`]);
+    await page.waitForTimeout(700);
+    await expect(page.locator('#webview-test-index')).toBeVisible();
+  });
+});

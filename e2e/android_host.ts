@@ -1,0 +1,121 @@
+// A web view host with Android's rules, for tests of the page script and the decision protocol in Chromium.
+// Unlike the preview's iframe, it is a whole page, as the phone's web view is, and it applies what the
+// System WebView and our patched react-native-webview do:
+// - the page script goes into every frame at the start of each document (addInitScript, as
+//   addDocumentStartJavaScript does), told whether its frame is the main one;
+// - messages arrive with the sending frame's origin and main-frame flag (exposeBinding names the frame, as
+//   the WebMessageListener does), and replies go back to that frame only;
+// - navigation questions only for main-frame GETs (never for an inner frame's http(s) navigation, nor for
+//   a POST), held natively for at most 250 ms: a question not answered by then is cancelled;
+// - one window: a target="_blank" address is asked about as a main-frame navigation;
+// - downloads are handed to the app, not saved.
+// The app side is the client's own: answerPageMessage and the script handlers of the platform layer.
+import type { Download, Frame, Page } from '@playwright/test';
+import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from '../src/platform/webview/page_script';
+import { ScriptHandlers } from '../src/platform/webview/script_bridge';
+import type { NavigationDecision, NavigationRequest } from '../src/platform/webview/types';
+
+const NATIVE_LOCK_MS = 250;
+
+export type HostEvents = {
+  console: { text: string; level: string }[];
+  decisions: NavigationRequest[];
+  downloads: string[];
+  /** Navigations the lock cancelled because no answer came in time. */
+  timedOut: string[];
+};
+
+export class AndroidRulesHost {
+  readonly handlers = new ScriptHandlers();
+  readonly events: HostEvents = { console: [], decisions: [], downloads: [], timedOut: [] };
+  /** The screen's decision; allows all until a test sets its own. */
+  decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision> = async () => 'allow';
+  /** The address the app itself loads next: Android does not ask about a load the app started. */
+  private ownLoad: string | undefined;
+
+  constructor(readonly page: Page) {}
+
+  async start(): Promise<void> {
+    const { page } = this;
+    await page.exposeBinding('__hostPost', (source: { frame: Frame }, text: unknown) => {
+      if (typeof text === 'string') this.onMessage(source.frame, text);
+    });
+    await page.addInitScript(
+      `${PAGE_SCRIPT}(function (text) { window.__hostPost(text); }, window === window.top, function (receive) { window.__hostReceive = receive; });`,
+    );
+    await page.route('**/*', async (route) => {
+      const request = route.request();
+      const frame = request.frame();
+      if (!request.isNavigationRequest() || frame !== page.mainFrame() || request.method() !== 'GET') return route.continue();
+      const url = request.url();
+      if (url === this.ownLoad) {
+        this.ownLoad = undefined;
+        return route.continue();
+      }
+      const allowed = await this.ask({ url, isForMainFrame: true });
+      return allowed ? route.continue() : route.abort('aborted');
+    });
+    // One window: the address a new window would open is asked about and loaded in place. The page's own
+    // requests never get here (its route above takes them all); a new window's do.
+    page.context().on('page', (opened) => {
+      if (opened !== page) void opened.close();
+    });
+    await page.context().route('**/*', async (route) => {
+      const request = route.request();
+      await route.abort('aborted');
+      if (!request.isNavigationRequest()) return;
+      if (await this.ask({ url: request.url(), isForMainFrame: true })) await this.load(request.url());
+    });
+    page.on('download', (download: Download) => {
+      this.events.downloads.push(download.url());
+      void download.cancel();
+    });
+  }
+
+  /** Loads an address as the app does (loadUrl): not asked about. */
+  async load(url: string): Promise<void> {
+    this.ownLoad = new URL(url, this.page.url() === 'about:blank' ? undefined : this.page.url()).href;
+    await this.page.goto(url);
+  }
+
+  /** The native lock: the screen's answer if it comes within 250 ms, else cancelled. */
+  private async ask(request: NavigationRequest): Promise<boolean> {
+    this.events.decisions.push(request);
+    const answer = decide(this.decideNavigation, request).then((decision) => decision === 'allow');
+    const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), NATIVE_LOCK_MS));
+    const result = await Promise.race([answer, timeout]);
+    if (result === 'timeout') {
+      this.events.timedOut.push(request.url ?? 'null');
+      return false;
+    }
+    return result;
+  }
+
+  private onMessage(frame: Frame, text: string): void {
+    const message = parsePageMessage(text);
+    if (!message) return;
+    let origin = '';
+    try {
+      origin = new URL(frame.url()).origin;
+    } catch {
+      origin = '';
+    }
+    const sender = { origin, isMainFrame: frame === this.page.mainFrame() };
+    const screen = {
+      onConsoleMessage: (t: string, level: string) => this.events.console.push({ text: t, level }),
+      // A frame's own navigation waits for the app as long as it takes: no native lock is involved.
+      onNavigationDecision: (request: NavigationRequest) => {
+        this.events.decisions.push(request);
+        return this.decideNavigation(request);
+      },
+    };
+    void answerPageMessage(message, sender, screen, this.handlers).then(async (answer) => {
+      if (!answer) return;
+      // As with a frame's reply proxy: a result meant for one origin never reaches a document of another.
+      if (answer.origin !== undefined && new URL(frame.url()).origin !== answer.origin) return;
+      await frame
+        .evaluate((reply) => (window as unknown as { __hostReceive?: (t: string) => void }).__hostReceive?.(reply), answer.text)
+        .catch(() => undefined);
+    });
+  }
+}
