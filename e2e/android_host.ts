@@ -58,7 +58,7 @@ export class AndroidRulesHost {
     // One window: the address a new window would open is asked about and loaded in place. The page's own
     // requests never get here (its route above takes them all); a new window's do.
     page.context().on('page', (opened) => {
-      if (opened !== page) void opened.close();
+      if (opened !== page) opened.close().catch(() => {}); // gone already: nothing to close
     });
     await page.context().route('**/*', async (route) => {
       const request = route.request();
@@ -68,7 +68,7 @@ export class AndroidRulesHost {
     });
     page.on('download', (download: Download) => {
       this.events.downloads.push(download.url());
-      void download.cancel();
+      download.cancel().catch(() => {}); // finished already: nothing to cancel
     });
   }
 
@@ -109,13 +109,13 @@ export class AndroidRulesHost {
         return this.decideNavigation(request);
       },
     };
-    void answerPageMessage(message, sender, screen, this.handlers).then(async (answer) => {
+    answerPageMessage(message, sender, screen, this.handlers).then(async (answer) => {
       if (!answer) return;
       // As with a frame's reply proxy: a result meant for one origin never reaches a document of another.
       if (answer.origin !== undefined && new URL(frame.url()).origin !== answer.origin) return;
       await frame
         .evaluate((reply) => (window as unknown as { __hostReceive?: (t: string) => void }).__hostReceive?.(reply), answer.text)
         .catch(() => undefined);
-    });
+    }, (error: unknown) => console.error('host: answering a page message failed:', error));
   }
 }
