@@ -161,7 +161,7 @@ export function LoginScreen(): React.JSX.Element {
   const state = useScreenState(() => new _LoginScreenState());
   return (
     <SignInFrame logoHeight={80}>
-      <Text style={styles.title} testID="login-title">
+      <Text style={styles.title} accessibilityRole="header" testID="login-title">
         {LOGIN_TITLE}
       </Text>
       <FrameTextField
@@ -185,7 +185,7 @@ export function LoginScreen(): React.JSX.Element {
           <TextInput.Icon
             icon={state.passwordObscured ? 'eye-off' : 'eye'}
             onPress={() => state._togglePasswordVisibility()}
-            accessibilityLabel={state.passwordObscured ? 'Show the typed characters' : 'Hide the typed characters'}
+            accessibilityLabel={state.passwordObscured ? 'Show password' : 'Hide password'}
             testID="login-password-visibility"
           />
         }

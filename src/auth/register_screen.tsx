@@ -97,13 +97,14 @@ function Gap({ height }: { height: number }): React.JSX.Element {
 }
 
 /** The visibility button after a password field; Paper only takes its own icon element there. */
-function eyeButton(obscured: boolean, onPress: () => void, testID: string): React.JSX.Element {
+function eyeButton(field: string, obscured: boolean, onPress: () => void, testID: string): React.JSX.Element {
   return (
     <TextInput.Icon
       icon={obscured ? 'eye-off' : 'eye'}
       onPress={onPress}
       forceTextInputFocus={false}
-      accessibilityLabel={obscured ? 'Show the typed characters' : 'Hide the typed characters'}
+      // Two such buttons stand on the screen: each names its own field.
+      accessibilityLabel={`${obscured ? 'Show' : 'Hide'} ${field}`}
       testID={testID}
     />
   );
@@ -132,11 +133,14 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
         setOpen(true);
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="button"
+      // One control for a screen reader: a drop-down, named with its choice; the field drawn inside is its face only.
+      accessibilityRole="combobox"
       accessibilityLabel={`Role, ${selectedRole}`}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID="register-role"
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <FrameTextField
           label="Role"
           hint=""
@@ -184,7 +188,9 @@ export function RegisterScreen(): React.JSX.Element {
     <SignInFrame logoHeight={70}>
       {/* 24 from the logo to the heading, of which the frame's margin around the logo gives 16 */}
       <Gap height={24 - LOGO_MARGIN} />
-      <Text style={styles.heading}>Create Account</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Create Account
+      </Text>
       <Gap height={8} />
       <Text style={styles.subtitle}>Sign up to get started</Text>
       <Gap height={FORM_TOP_GAP} />
@@ -255,7 +261,7 @@ export function RegisterScreen(): React.JSX.Element {
         errorText={state.messageOf('password')}
         secureTextEntry={state.passwordObscured}
         password
-        trailing={eyeButton(state.passwordObscured, () => state._togglePasswordObscured(), 'register-password-eye')}
+        trailing={eyeButton('password', state.passwordObscured, () => state._togglePasswordObscured(), 'register-password-eye')}
         testID="register-password"
       />
       <Gap height={CONTROL_GAP} />
@@ -267,7 +273,7 @@ export function RegisterScreen(): React.JSX.Element {
         errorText={state.messageOf('confirmPassword')}
         secureTextEntry={state.confirmPasswordObscured}
         password
-        trailing={eyeButton(state.confirmPasswordObscured, () => state._toggleConfirmPasswordObscured(), 'register-confirm-password-eye')}
+        trailing={eyeButton('confirm password', state.confirmPasswordObscured, () => state._toggleConfirmPasswordObscured(), 'register-confirm-password-eye')}
         testID="register-confirm-password"
       />
       <Gap height={BUTTON_TOP_GAP} />

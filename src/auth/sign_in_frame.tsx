@@ -92,6 +92,17 @@ export const FIELD_MARGIN = 6;
 const keyboardFor = (keyboardType: KeyboardTypeOptions | undefined): KeyboardTypeOptions | undefined =>
   Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
 
+/**
+ * A picture that only decorates its control (a field's leading icon): a screen reader skips it, and it
+ * takes no keyboard focus, so it is never announced as a button without a name.
+ */
+export const DECORATIVE = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  focusable: false,
+} as const;
+
 /** The member's typing goes straight into the field's controller. */
 function typeInto(controller: TextController, text: string): void {
   controller.text = text;
@@ -132,7 +143,7 @@ export function FrameTextField({
         placeholder={hint}
         value={text}
         onChangeText={(next) => typeInto(controller, next)}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...DECORATIVE} />}
         right={trailing}
         keyboardType={keyboardFor(keyboardType)}
         accessibilityLabel={label}
