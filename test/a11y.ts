@@ -12,14 +12,19 @@ export type AnnouncedControl = {
 
 type Props = Record<string, unknown>;
 
+/** The name of a host element ("View", "Text", "TextInput"...), or undefined for a component. */
+export const hostName = (node: ReactTestInstance): string | undefined =>
+  typeof node.type === 'string' ? (node.type as string) : undefined;
+
 /** Hidden from the screen reader, with everything inside it. */
 const hidesSubtree = (props: Props): boolean =>
   props.importantForAccessibility === 'no-hide-descendants' || props['aria-hidden'] === true;
 
 /** Something the member can press or type into, as Android sees it. */
 const isControl = (node: ReactTestInstance): boolean => {
-  if (typeof node.type !== 'string') return false;
-  if (node.type === 'TextInput') return true;
+  const host = hostName(node);
+  if (host === undefined) return false;
+  if (host === 'TextInput') return true;
   const props = node.props as Props;
   if (props.accessible === false || props.importantForAccessibility === 'no') return false;
   return typeof props.onClick === 'function' || typeof props.onResponderRelease === 'function';
@@ -41,7 +46,7 @@ const nameOf = (node: ReactTestInstance): string => {
 };
 
 const roleOf = (node: ReactTestInstance): string | undefined => {
-  if (node.type === 'TextInput') return 'textbox';
+  if (hostName(node) === 'TextInput') return 'textbox';
   const props = node.props as Props;
   return (props.accessibilityRole ?? props.role) as string | undefined;
 };

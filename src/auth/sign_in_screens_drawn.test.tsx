@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { LinearGradient } from 'expo-linear-gradient';
 import { PaperProvider } from 'react-native-paper';
 
-import { announcedControls } from '../../test/a11y';
+import { announcedControls, hostName } from '../../test/a11y';
 import { FakeNavigator } from '../../test/fakes/navigator';
 import { buildTheme } from '../theme';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -225,8 +225,8 @@ function textsThatCannotGrow(root: ReactTestInstance, scale: number): { fixedSiz
   const clipped: Clip[] = [];
   const textOf = (node: ReactTestInstance): string =>
     node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
-  for (const node of root.findAll((n) => n.type === 'Text' || n.type === 'TextInput')) {
-    const text = node.type === 'Text' ? textOf(node) : `${node.props.placeholder ?? ''}`;
+  for (const node of root.findAll((n) => hostName(n) === 'Text' || hostName(n) === 'TextInput')) {
+    const text = hostName(node) === 'Text' ? textOf(node) : `${node.props.placeholder ?? ''}`;
     if (text.startsWith('icon:') || text.trim() === '') continue;
     const { allowFontScaling, maxFontSizeMultiplier } = node.props as { allowFontScaling?: boolean; maxFontSizeMultiplier?: number };
     const cap = maxFontSizeMultiplier !== undefined && maxFontSizeMultiplier >= 1 ? maxFontSizeMultiplier : Infinity;
@@ -234,11 +234,11 @@ function textsThatCannotGrow(root: ReactTestInstance, scale: number): { fixedSiz
     const style = flat(node);
     const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
     const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : fontSize * 1.2;
-    const lines = node.type === 'TextInput' && node.props.multiline ? (node.props.numberOfLines ?? 1) : 1;
+    const lines = hostName(node) === 'TextInput' && node.props.multiline ? (node.props.numberOfLines ?? 1) : 1;
     const lineBox = lineHeight * Math.min(scale, cap) * lines;
     // The nearest box with a fixed height, up to the scroll view that would let it grow.
-    for (let up = node.parent; up && up.type !== 'RCTScrollView'; up = up.parent) {
-      if (typeof up.type !== 'string') continue;
+    for (let up = node.parent; up && hostName(up) !== 'RCTScrollView'; up = up.parent) {
+      if (hostName(up) === undefined) continue;
       const { height, overflow } = flat(up);
       if (typeof height === 'number') {
         if (lineBox > height && overflow !== 'visible') clipped.push({ text, lineBox, boxHeight: height });

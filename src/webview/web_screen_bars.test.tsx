@@ -33,7 +33,7 @@ const button = (name: string) => ({ role: 'button', name, selected: undefined })
 const tab = (name: string, selected: boolean) => ({ role: 'tab', name, selected });
 
 describe('title bar', () => {
-  it.each<[string, React.ComponentType, StackEntry[], object[]]>([
+  it.each<[string, () => React.JSX.Element, StackEntry[], object[]]>([
     ['the dashboard over the login screen', DashboardRoute, [{ name: '/login' }, { name: '/inappweb' }], [button('Back'), button('Logout')]],
     ['the dashboard alone', DashboardRoute, [{ name: '/inappweb' }], [button('Logout')]],
   ])('%s: the screen reader finds its actions', async (_case, Screen, entries, controls) => {
