@@ -188,11 +188,13 @@ export function RegisterScreen(): React.JSX.Element {
     <SignInFrame logoHeight={70}>
       {/* 24 from the logo to the heading, of which the frame's margin around the logo gives 16 */}
       <Gap height={24 - LOGO_MARGIN} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" testID="register-heading">
         Create Account
       </Text>
       <Gap height={8} />
-      <Text style={styles.subtitle}>Sign up to get started</Text>
+      <Text style={styles.subtitle} testID="register-subtitle">
+        Sign up to get started
+      </Text>
       <Gap height={FORM_TOP_GAP} />
       <FrameTextField
         label="Full Name"
@@ -279,7 +281,7 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={BUTTON_TOP_GAP} />
       <FrameButton label="Create Account" height={50} onPress={() => state._createAccount()} testID="register-create-account" />
       <Gap height={24} />
-      <View style={styles.footer}>
+      <View style={styles.footer} testID="register-footer">
         <Text style={styles.footerText}>Already have an account? </Text>
         <Button mode="text" onPress={() => state._openLogin()} labelStyle={styles.footerLink} testID="register-login">
           Login

@@ -49,7 +49,9 @@ export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: 
               source={LOGO}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
-              style={{ height: logoHeight, aspectRatio: LOGO_ASPECT, margin: logoMargin, alignSelf: 'center' }}
+              // The width is set too: the asset's own size (320 wide) would otherwise stay the box's width,
+              // wider than the card on a small phone.
+              style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT, margin: logoMargin, alignSelf: 'center' }}
               testID="sign-in-logo"
             />
             {children}
@@ -136,7 +138,7 @@ export function FrameTextField({
     ? { autoCorrect: false, spellCheck: false, autoComplete: 'current-password' as const, textContentType: 'password' as const }
     : {};
   return (
-    <View style={styles.field}>
+    <View style={styles.field} testID={testID ? `${testID}-field` : undefined}>
       <TextInput
         mode="outlined"
         label={label}
