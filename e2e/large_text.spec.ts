@@ -29,8 +29,8 @@ for (const { width, height, scale } of CASES) {
         await expect(main).toBeVisible();
         // The text really is larger.
         const size = await main.evaluate((el) => {
-          const label = [...el.querySelectorAll('*')].find((e) =>
-            [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+          const label = Array.from(el.querySelectorAll('*')).find((e) =>
+            Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
           );
           return label ? parseFloat(getComputedStyle(label).fontSize) : 0;
         });

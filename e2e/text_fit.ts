@@ -13,7 +13,7 @@ export async function zoomText(page: Page, scale: number): Promise<void> {
     const icon = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
     const hasOwnText = (el: Element) => {
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return true;
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
       return own !== '' && !icon.test(own);
     };
     const enlarge = (el: Element) => {
@@ -57,14 +57,14 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
     const ownText = (el: Element) =>
       el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
         ? el.value
-        : [...el.childNodes]
+        : Array.from(el.childNodes)
             .filter((n) => n.nodeType === Node.TEXT_NODE)
             .map((n) => n.textContent ?? '')
             .join('')
             .trim();
     // Icon glyphs are pictures, drawn in the icon font's private-use characters.
     const isIcon = (text: string) => /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text);
-    const texts = [...document.querySelectorAll('body *')].filter((el) => {
+    const texts = Array.from(document.querySelectorAll('body *')).filter((el) => {
       const text = ownText(el);
       return text !== '' && !isIcon(text) && shown(el);
     });
