@@ -1,7 +1,7 @@
 // The three sign-in screens as the phone gets them: the frame's gradient, the keyboards, the figures the
 // screens set, what a screen reader announces, and whether the text can grow with Android's font scale.
 import React from 'react';
-import { Dimensions, PixelRatio, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, KeyboardAvoidingView, PixelRatio, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -139,6 +139,10 @@ describe.each(SCREENS)('the $name screen on the phone', ({ Screen, logoHeight, b
     expect(content).toMatchObject({ flexGrow: 1, padding: 12 });
     expect(content.height).toBeUndefined();
     expect(scroll.findAll((n) => n.props.testID === 'sign-in-card' && typeof n.type === 'string')).toHaveLength(1);
+    // With the keyboard up the frame gives up the covered height and the card scrolls in what is left;
+    // a tap on a button while the keyboard is up presses it at once.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
   it('draws its figures: logo, card and main button', () => {
