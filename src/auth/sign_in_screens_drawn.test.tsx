@@ -147,7 +147,7 @@ describe.each(SCREENS)('the $name screen on the phone', ({ Screen, logoHeight, b
 
   it('draws its figures: logo, card and main button', () => {
     draw(Screen);
-    expect(flat(screen.getByTestId('sign-in-logo'))).toMatchObject({ height: logoHeight, width: (logoHeight * 320) / 240, margin: 16 });
+    expect(flat(screen.getByTestId('sign-in-logo'))).toMatchObject({ height: logoHeight, width: expect.closeTo((logoHeight * 4) / 3), margin: 16 });
     expect(flat(screen.getByTestId('sign-in-card'))).toMatchObject({
       maxWidth: 400,
       padding: 20,
