@@ -69,7 +69,7 @@ export function ForgotPasswordScreen(): React.JSX.Element {
   const state = useScreenState(() => new _ForgotPasswordScreenState());
   return (
     <SignInFrame logoHeight={90}>
-      <Text style={styles.title} testID="forgot-title">
+      <Text style={styles.title} accessibilityRole="header" testID="forgot-title">
         Forgot Password
       </Text>
       <Text style={styles.subtitle}>User Id Or Mobile Or Email</Text>

@@ -154,7 +154,7 @@ export function LoginScreen(): React.JSX.Element {
   const state = useScreenState(() => new _LoginScreenState());
   return (
     <SignInFrame logoHeight={80}>
-      <Text style={styles.title} testID="login-title">
+      <Text style={styles.title} accessibilityRole="header" testID="login-title">
         {LOGIN_TITLE}
       </Text>
       <FrameTextField

@@ -111,6 +111,9 @@ async function pressSettled(testID: string): Promise<void> {
   });
 }
 
+// The drop-down's face is hidden from screen readers (the drop-down itself is announced); the tests read it all the same.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 async function chooseRole(role: string): Promise<void> {
   await pressSettled('register-role');
   await pressSettled(`register-role-${role}`);
@@ -130,7 +133,7 @@ describe('RegisterScreen', () => {
   it('keeps the chosen role and the texts when an eye is pressed', async () => {
     renderScreen();
     await chooseRole('Employee');
-    expect(screen.getByTestId('register-role-field').props.value).toBe('Employee');
+    expect(screen.getByTestId('register-role-field', HIDDEN_TOO).props.value).toBe('Employee');
 
     fireEvent.changeText(screen.getByTestId('register-password'), 'abc123');
     expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(true);
@@ -140,7 +143,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByTestId('register-confirm-password-eye'));
     expect(screen.getByTestId('register-confirm-password').props.secureTextEntry).toBe(false);
 
-    expect(screen.getByTestId('register-role-field').props.value).toBe('Employee');
+    expect(screen.getByTestId('register-role-field', HIDDEN_TOO).props.value).toBe('Employee');
     expect(screen.getByTestId('register-password').props.value).toBe('abc123');
   });
 
@@ -164,7 +167,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByTestId('register-create-account'));
     expect(errorOf('register-email')).toHaveTextContent('Please enter a valid email');
     expect(errorOf('register-full-name')).toHaveTextContent('Please enter your name');
-    expect(screen.queryByTestId('register-role-field-error')).toBeNull();
+    expect(screen.queryByTestId('register-role-field-error', HIDDEN_TOO)).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('register-email'), 'ann@example.com');
     fireEvent.changeText(screen.getByTestId('register-full-name'), 'Ann');
@@ -208,7 +211,7 @@ describe('RegisterScreen on a real stack', () => {
     await act(async () => {});
     expect(stackNames()).toEqual(['/login', '/register']);
     expect(screen.getByTestId('register-full-name').props.value).toBe('Ann Lee');
-    expect(screen.getByTestId('register-role-field').props.value).toBe('Admin');
+    expect(screen.getByTestId('register-role-field', HIDDEN_TOO).props.value).toBe('Admin');
     expect(errorOf('register-address')).toHaveTextContent('Please enter your address');
     expect(errorOf('register-full-name')).toBeNull();
   });

@@ -221,11 +221,14 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
         setOpen(true);
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="button"
+      // One control for a screen reader: a drop-down, named with its choice; the field drawn inside is its face only.
+      accessibilityRole="combobox"
       accessibilityLabel={`Role, ${selectedRole}`}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID="register-role"
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <FrameTextField
           label="Role"
           hint=""
@@ -273,9 +276,13 @@ export function RegisterScreen(): React.JSX.Element {
     <SignInFrame logoHeight={70}>
       {/* 24 from the logo to the heading, of which the frame's margin around the logo gives 16 */}
       <Gap height={24 - LOGO_MARGIN} />
-      <Text style={styles.heading}>Create Account</Text>
+      <Text style={styles.heading} accessibilityRole="header" testID="register-heading">
+        Create Account
+      </Text>
       <Gap height={8} />
-      <Text style={styles.subtitle}>Sign up to get started</Text>
+      <Text style={styles.subtitle} testID="register-subtitle">
+        Sign up to get started
+      </Text>
       <Gap height={FORM_TOP_GAP} />
       <RegisterTextField name="fullName" state={state} />
       <Gap height={CONTROL_GAP} />
@@ -304,7 +311,7 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={BUTTON_TOP_GAP} />
       <FrameButton label="Create Account" height={50} onPress={() => state._createAccount()} testID="register-create-account" />
       <Gap height={24} />
-      <View style={styles.footer}>
+      <View style={styles.footer} testID="register-footer">
         <Text style={styles.footerText}>Already have an account? </Text>
         <Button mode="text" onPress={() => state._openLogin()} labelStyle={styles.footerLink} testID="register-login">
           Login

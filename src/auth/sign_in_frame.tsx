@@ -49,7 +49,9 @@ export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: 
               source={LOGO}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
-              style={{ height: logoHeight, aspectRatio: LOGO_ASPECT, margin: logoMargin, alignSelf: 'center' }}
+              // The width is set too: the asset's own size (320 wide) would otherwise stay the box's width,
+              // wider than the card on a small phone.
+              style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT, margin: logoMargin, alignSelf: 'center' }}
               testID="sign-in-logo"
             />
             {children}
@@ -92,6 +94,17 @@ export const FIELD_MARGIN = 6;
 const keyboardFor = (keyboardType: KeyboardTypeOptions | undefined): KeyboardTypeOptions | undefined =>
   Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
 
+/**
+ * A picture that only decorates its control (a field's leading icon): a screen reader skips it, and it
+ * takes no keyboard focus, so it is never announced as a button without a name.
+ */
+export const DECORATIVE = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  focusable: false,
+} as const;
+
 /** The member's typing goes straight into the field's controller. */
 function typeInto(controller: TextController, text: string): void {
   controller.text = text;
@@ -125,14 +138,14 @@ export function FrameTextField({
     ? { autoCorrect: false, spellCheck: false, autoComplete: 'current-password' as const, textContentType: 'password' as const }
     : {};
   return (
-    <View style={styles.field}>
+    <View style={styles.field} testID={testID ? `${testID}-field` : undefined}>
       <TextInput
         mode="outlined"
         label={label}
         placeholder={hint}
         value={text}
         onChangeText={(next) => typeInto(controller, next)}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...DECORATIVE} />}
         right={trailing}
         keyboardType={keyboardFor(keyboardType)}
         accessibilityLabel={label}
@@ -176,6 +189,8 @@ type PasswordFieldProps = {
  * open eye while they are shown. Pressing it leaves the keyboard as it is.
  */
 export function PasswordField({ obscured, onToggleObscured, eyeTestID, ...field }: PasswordFieldProps): React.JSX.Element {
+  // The registration screen has two of these buttons: each names its own field ("Show confirm password").
+  const eyeLabel = `${obscured ? 'Show' : 'Hide'} ${field.label.toLowerCase()}`;
   return (
     <FrameTextField
       {...field}
@@ -187,7 +202,7 @@ export function PasswordField({ obscured, onToggleObscured, eyeTestID, ...field 
           icon={obscured ? 'eye-off' : 'eye'}
           onPress={onToggleObscured}
           forceTextInputFocus={false}
-          accessibilityLabel={obscured ? 'Show the typed characters' : 'Hide the typed characters'}
+          accessibilityLabel={eyeLabel}
           testID={eyeTestID}
         />
       }

@@ -36,7 +36,14 @@ const ITEMS = [
   { key: 'logout', title: 'Logout', focusedIcon: 'exit-to-app', table: undefined },
 ] as const;
 
-const BAR_ROUTES = ITEMS.map(({ key, title, focusedIcon }) => ({ key, title, focusedIcon, testID: `inappdoc-tab-${key}` }));
+// The label doubles as the item's spoken name (the bar draws each label twice, for its animation).
+const BAR_ROUTES = ITEMS.map(({ key, title, focusedIcon }) => ({
+  key,
+  title,
+  focusedIcon,
+  accessibilityLabel: title,
+  testID: `inappdoc-tab-${key}`,
+}));
 
 /** The value of query parameter `name` in `url`, or the empty text when it is not there. */
 function queryParameter(url: string, name: string): string {

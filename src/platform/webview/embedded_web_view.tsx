@@ -258,7 +258,20 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={atTop} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          enabled={atTop}
+          // A screen reader cannot pull: it offers the same reload as an action of its own.
+          accessibilityLabel="Pull to refresh"
+          accessibilityState={{ busy: refreshing }}
+          accessibilityActions={REFRESH_ACTIONS}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'activate') onRefresh();
+          }}
+        />
+      }
       testID="pull-to-refresh"
     >
       {page}
@@ -267,6 +280,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 }
 
 const ORIGIN_WHITELIST = ['*'];
+
+const REFRESH_ACTIONS = [{ name: 'activate', label: 'Refresh' }];
 
 const renderNothing = (): React.ReactElement => <></>;
 
