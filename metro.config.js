@@ -1,9 +1,24 @@
 // Expo's tree shaking (with EXPO_UNSTABLE_TREE_SHAKING=1 on production exports) needs import support.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The icon font shipped holds only the icons the client draws; react-native-paper asks for the full set
+// under each of these names (Expo maps the last one to @expo/vector-icons).
+const ICON_SET = path.join(__dirname, 'src', 'ui', 'icons.tsx');
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  FULL_ICON_SETS.has(moduleName)
+    ? { type: 'sourceFile', filePath: ICON_SET }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;
