@@ -1,6 +1,7 @@
 // Expo's tree shaking (with EXPO_UNSTABLE_TREE_SHAKING=1 on production exports) needs import support.
 const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,19 @@ config.transformer.getTransformOptions = async () => ({
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
 const configHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = [config.cacheVersion, `app-config-${configHash}`].filter(Boolean).join(' ');
+
+// The icon font shipped holds only the icons the client draws; react-native-paper asks for the full set
+// under each of these names (Expo maps the last one to @expo/vector-icons).
+const ICON_SET = path.join(__dirname, 'src', 'ui', 'icons.tsx');
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  FULL_ICON_SETS.has(moduleName)
+    ? { type: 'sourceFile', filePath: ICON_SET }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

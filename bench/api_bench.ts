@@ -1,9 +1,13 @@
-// Median time of sequential apiHttpNew calls against a loopback server, beside bare fetch POSTs of the
-// same bytes to the same server in the same run. Run: npx tsx bench/api_bench.ts
+// Median time of sequential apiHttpNew calls against a loopback server, beside a yardstick that does the
+// same job in the plainest way (fetch, decode the body, JSON.parse, one console.log of the result) and
+// bare fetch POSTs of the same bytes, all to the same server in the same run.
+// Run: npx tsx bench/api_bench.ts
+import { Console } from 'node:console';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Writable } from 'node:stream';
 
 const CALLS = 500;
 const WARM_UP = 50;
@@ -41,17 +45,37 @@ async function main() {
   const url = `${base}/database/authApi.php`;
   const api = new Api();
 
-  // The client's log lines go to a counter, not the terminal: the bench measures the client, not the console.
+  // Log lines are formatted as usual and then dropped, counted, rather than written to the terminal: the
+  // bench measures the client, not the terminal.
   let logged = 0;
+  const sink = new Console({
+    stdout: new Writable({
+      write(_chunk, _encoding, done) {
+        logged++;
+        done();
+      },
+    }),
+  });
   const log = console.log;
-  console.log = () => {
-    logged++;
-  };
+  console.log = sink.log.bind(sink);
   const timeApi = async () => {
     const start = performance.now();
     const result = await api.apiHttpNew(request);
     const end = performance.now();
     if (result.status !== 'success') throw new Error(`apiHttpNew gave ${String(result.msg)}`);
+    return end - start;
+  };
+  const timeYardstick = async () => {
+    const start = performance.now();
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': CONTENT_TYPE },
+      body: new URLSearchParams(request).toString(),
+    });
+    const result = JSON.parse(await response.text()) as Record<string, unknown>;
+    console.log(`Response print: ${JSON.stringify(result)}`);
+    const end = performance.now();
+    if (result.status !== 'success') throw new Error('the yardstick got no success');
     return end - start;
   };
   const timeFetch = async () => {
@@ -62,27 +86,36 @@ async function main() {
   };
 
   const apiTimes: number[] = [];
+  const yardstickTimes: number[] = [];
   const fetchTimes: number[] = [];
   try {
     for (let i = 0; i < WARM_UP; i++) {
       await timeApi();
+      await timeYardstick();
       await timeFetch();
     }
-    // Interleaved, so drift of the machine falls on both sides alike.
+    // Interleaved, so drift of the machine falls on all sides alike, and in turns, so none always
+    // follows the same one.
+    const sides = [
+      async () => apiTimes.push(await timeApi()),
+      async () => yardstickTimes.push(await timeYardstick()),
+      async () => fetchTimes.push(await timeFetch()),
+    ];
     for (let i = 0; i < CALLS; i++) {
-      apiTimes.push(await timeApi());
-      fetchTimes.push(await timeFetch());
+      for (let j = 0; j < sides.length; j++) await sides[(i + j) % sides.length]();
     }
   } finally {
     console.log = log;
     server.close();
   }
-  if (logged !== WARM_UP + CALLS) throw new Error(`expected ${WARM_UP + CALLS} log lines, got ${logged}`);
+  // One line per call from the client and one from the yardstick.
+  if (logged !== 2 * (WARM_UP + CALLS)) throw new Error(`expected ${2 * (WARM_UP + CALLS)} log lines, got ${logged}`);
 
   const apiMedian = median(apiTimes);
+  const yardstickMedian = median(yardstickTimes);
   const fetchMedian = median(fetchTimes);
   console.log(
-    `api.median_ms apiHttpNew=${apiMedian.toFixed(3)} fetch=${fetchMedian.toFixed(3)} ratio=${(apiMedian / fetchMedian).toFixed(2)}`,
+    `api.median_ms apiHttpNew=${apiMedian.toFixed(3)} yardstick=${yardstickMedian.toFixed(3)} fetch=${fetchMedian.toFixed(3)} ratio=${(apiMedian / yardstickMedian).toFixed(2)}`,
   );
 }
 
