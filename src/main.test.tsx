@@ -33,7 +33,7 @@ function transitionOfTop() {
     layouts: { screen: { width: 400, height: 800 } },
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   } as unknown as Parameters<StackCardStyleInterpolator>[0]);
-  return { style: style.cardStyle, spec: options.transitionSpec };
+  return { style: style.cardStyle, timing: options.transitionSpec };
 }
 
 const FADE_IN = { opacity: expect.objectContaining({ interpolate: expect.any(Function) }) };
@@ -82,8 +82,8 @@ describe('route table', () => {
     act(() => navigator.pushScreen({ screenClass: 'LoginScreen' }));
     for (const route of ['/login', '/register', '/LoginScreen']) {
       act(() => navigationRef.navigate(route as never));
-      const { spec } = transitionOfTop();
-      for (const side of [spec?.open, spec?.close]) {
+      const { timing } = transitionOfTop();
+      for (const side of [timing?.open, timing?.close]) {
         expect(side).toMatchObject({ animation: 'timing', config: { duration: 300 } });
         const easing = (side as { config: { easing: (t: number) => number } }).config.easing;
         expect([0.25, 0.5, 0.9].map(easing)).toEqual([0.25, 0.5, 0.9]);

@@ -17,7 +17,7 @@ import {
 } from './register_rules';
 import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, PasswordField, SignInFrame } from './sign_in_frame';
 
-type FieldSpec = {
+type FieldEntry = {
   label: string;
   hint: string;
   /** A Material Community icon name, shown before the text. */
@@ -99,7 +99,7 @@ const FIELDS = {
       eyeTestID: 'register-confirm-password-eye',
     },
   },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldEntry>;
 
 type RegisterField = keyof typeof FIELDS;
 
@@ -122,9 +122,9 @@ export class _RegisterScreenState extends ScreenState {
 
   constructor() {
     super();
-    for (const [name, spec] of Object.entries(FIELDS) as [RegisterField, FieldSpec][]) {
-      const controller = spec.controller(this);
-      this.formKey.field(name, () => controller.text, spec.check(this));
+    for (const [name, entry] of Object.entries(FIELDS) as [RegisterField, FieldEntry][]) {
+      const controller = entry.controller(this);
+      this.formKey.field(name, () => controller.text, entry.check(this));
     }
     this.redrawOn(this.formKey);
   }
@@ -175,25 +175,25 @@ function Gap({ height }: { height: number }): React.JSX.Element {
 
 /** One field of the table, drawn with the frame's look; a password field carries its visibility button. */
 function RegisterTextField({ name, state }: { name: RegisterField; state: _RegisterScreenState }): React.JSX.Element {
-  const spec: FieldSpec = FIELDS[name];
+  const entry: FieldEntry = FIELDS[name];
   const common = {
-    label: spec.label,
-    hint: spec.hint,
-    icon: spec.icon,
-    controller: spec.controller(state),
+    label: entry.label,
+    hint: entry.hint,
+    icon: entry.icon,
+    controller: entry.controller(state),
     errorText: state.messageOf(name),
-    testID: spec.testID,
+    testID: entry.testID,
   };
-  if (spec.mask) {
-    const { obscured, toggle, eyeTestID } = spec.mask;
+  if (entry.mask) {
+    const { obscured, toggle, eyeTestID } = entry.mask;
     return <PasswordField {...common} obscured={obscured(state)} onToggleObscured={() => toggle(state)} eyeTestID={eyeTestID} />;
   }
   return (
     <FrameTextField
       {...common}
-      keyboardType={spec.keyboardType}
-      multiline={spec.twoLines}
-      numberOfLines={spec.twoLines ? 2 : undefined}
+      keyboardType={entry.keyboardType}
+      multiline={entry.twoLines}
+      numberOfLines={entry.twoLines ? 2 : undefined}
     />
   );
 }
