@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { navigator } from '../navigator';
@@ -166,6 +166,8 @@ export class _RegisterScreenState extends ScreenState {
 
 // The frame's fields carry FIELD_MARGIN above and below; these gaps make the distances between controls exact.
 const CONTROL_GAP = 16 - 2 * FIELD_MARGIN;
+/** Android's font scale from which Country and State no longer share a row. */
+const STACK_HALVES_FROM_FONT_SCALE = 1.5;
 const FORM_TOP_GAP = 32 - FIELD_MARGIN;
 const BUTTON_TOP_GAP = 32 - FIELD_MARGIN;
 
@@ -272,6 +274,8 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
 /** The account form: it checks its entries and goes nowhere; its footer leads to the login screen. */
 export function RegisterScreen(): React.JSX.Element {
   const state = useScreenState(() => new _RegisterScreenState());
+  // Half a card is too narrow for "Country" once the member's text is this large: the two stand one above the other.
+  const halvesStacked = useWindowDimensions().fontScale >= STACK_HALVES_FROM_FONT_SCALE;
   return (
     <SignInFrame logoHeight={70}>
       {/* 24 from the logo to the heading, of which the frame's margin around the logo gives 16 */}
@@ -294,11 +298,11 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={CONTROL_GAP} />
       <RegisterTextField name="address" state={state} />
       <Gap height={CONTROL_GAP} />
-      <View style={styles.row}>
-        <View style={styles.half}>
+      <View style={halvesStacked ? styles.stacked : styles.row} testID="register-country-state">
+        <View style={halvesStacked ? undefined : styles.half}>
           <RegisterTextField name="country" state={state} />
         </View>
-        <View style={styles.half}>
+        <View style={halvesStacked ? undefined : styles.half}>
           <RegisterTextField name="state" state={state} />
         </View>
       </View>
@@ -328,6 +332,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 16, lineHeight: 24, color: GREY, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
   half: { flex: 1 },
+  stacked: { gap: CONTROL_GAP, alignSelf: 'stretch' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   footerText: { color: GREY },
   footerLink: { fontWeight: 'bold' },

@@ -263,3 +263,16 @@ describe.each([1.3, 2.0])('at font scale %s', (scale) => {
     expect(textsThatCannotGrow(screen.root, scale)).toEqual({ fixedSize: [], clipped: [] });
   });
 });
+
+describe('Country and State on the registration screen', () => {
+  it.each([
+    [1.0, 'row'],
+    [1.3, 'row'],
+    [2.0, 'column'],
+  ])('at font scale %s stand in a %s', (scale, direction) => {
+    fontScaleIs(scale);
+    draw(RegisterScreen);
+    const { flexDirection } = StyleSheet.flatten(screen.getByTestId('register-country-state').props.style) as { flexDirection?: string };
+    expect(flexDirection ?? 'column').toBe(direction);
+  });
+});
