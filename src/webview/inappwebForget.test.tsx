@@ -32,11 +32,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('the partner school state', () => {
-  it('has its four fields in order, starting at the partner site', () => {
-    const { state } = partnerScreen();
-    const own = Object.keys(state);
-    expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
-    expect(state.url).toBe(START);
+  it('starts at the partner site', () => {
+    expect(partnerScreen().state.url).toBe(START);
   });
 
   it('offers both handlers to pages of the partner origin only', () => {

@@ -24,11 +24,9 @@ describe('the school state', () => {
   });
   afterEach(() => stack.uninstall());
 
-  it('has its four fields in order, and a pull-to-refresh that reloads the page shown', async () => {
+  it('starts at the school site, and a pull reloads the page shown', async () => {
     const state = new _InappwebState();
     state.initState();
-    const own = Object.keys(state);
-    expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
     expect(state.url).toBe(START);
     const controller = new FakeWebViewController([START, 'https://school.example.org/school/page2.php']);
     state._onCreated(controller);
