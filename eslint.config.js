@@ -27,7 +27,7 @@ const NATIVE_ONLY_IN_PLATFORM = {
 /** Test stand-ins live under test/; the product never imports them. */
 const TEST_CODE = { group: ['**/test/**'], message: 'Product code does not import test code.' };
 
-const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/webview/web_screen_testing.tsx'];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 /** A debugLog call whose arguments name a password, by identifier, property or text. */
 const PASSWORD_IN_LOG = [

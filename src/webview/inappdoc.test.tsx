@@ -5,11 +5,11 @@ import { FakeWebViewController } from '../../test/fakes/webview';
 import { CredentialStore } from '../store';
 import { openExternal } from '../platform/launcher';
 import { Inappdoc, _InappwebState } from './inappdoc';
-import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 
 const GDOC = 'https://school.example.org/school/schoolAdmin/gdoc.php';

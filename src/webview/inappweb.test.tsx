@@ -6,11 +6,11 @@ import { CredentialStore } from '../store';
 import { openExternal } from '../platform/launcher';
 import { requestPortalPermissions } from '../platform/permissions';
 import { Inappweb, _InappwebState } from './inappweb';
-import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 

@@ -4,11 +4,11 @@ import { screen } from '@testing-library/react-native';
 import { FakeWebViewController } from '../../test/fakes/webview';
 import { FakeNavigator } from '../../test/fakes/navigator';
 import { NewWindowPage, School, _InappwebState } from './school';
-import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = 'https://school.example.org/school/index.php';
 

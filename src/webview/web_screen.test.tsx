@@ -7,11 +7,11 @@ import { _InappwebState as DashboardState, Inappweb } from './inappweb';
 import { _InappwebState as DocumentState } from './inappdoc';
 import { _InappwebState as SchoolState } from './school';
 import { _InappwebState as PartnerState } from './inappwebForget';
-import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 jest.mock('../platform/webview/web_session', () => ({ clearWebSession: jest.fn(async () => undefined) }));
 const { clearWebSession } = jest.requireMock('../platform/webview/web_session') as { clearWebSession: jest.Mock };
