@@ -69,15 +69,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG] },
   },
   {
-    // The web view layer and the web screens still start work in their own ways; they move over to
-    // unawaited() with their next rework.
-    files: ['src/platform/webview/**', 'src/webview/**'],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG],
-    },
-  },
-  {
     files: ['src/**'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_CODE] }] },

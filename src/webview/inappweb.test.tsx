@@ -143,11 +143,11 @@ describe('web view events', () => {
     let finishLaunch!: (took: boolean) => void;
     launched.mockImplementationOnce(() => new Promise((resolve) => (finishLaunch = resolve)));
     const answer = jest.fn();
-    void dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
+    const answered = dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
     await settle();
     expect(answer).not.toHaveBeenCalled();
     finishLaunch(false);
-    await settle();
+    await answered;
     expect(answer).toHaveBeenCalledWith('cancel');
 
     launched.mockRejectedValueOnce(new Error('no activity'));
