@@ -27,7 +27,7 @@ const NATIVE_ONLY_IN_PLATFORM = {
 /** Test stand-ins live under test/; the product never imports them. */
 const TEST_CODE = { group: ['**/test/**'], message: 'Product code does not import test code.' };
 
-const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/webview/web_screen_testing.tsx'];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 /** A debugLog call whose arguments name a password, by identifier, property or text. */
 const PASSWORD_IN_LOG = [
@@ -67,15 +67,6 @@ module.exports = defineConfig([
     // The one place that may end a promise with its own catch.
     files: ['src/ui/unawaited.ts'],
     rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG] },
-  },
-  {
-    // The web view layer and the web screens still start work in their own ways; they move over to
-    // unawaited() with their next rework.
-    files: ['src/platform/webview/**', 'src/webview/**'],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG],
-    },
   },
   {
     files: ['src/**'],

@@ -198,9 +198,12 @@ describe('the request on the wire', () => {
     expect(rest).toEqual(seen[1].headers);
   });
 
-  it('fails before sending when a value is not text, naming no field', async () => {
+  it.each([
+    ['a value is not text', { action: 'authLogin', email: 5, password: 'Secret-9' }],
+    ['a value has no UTF-8 form (a lone surrogate)', { action: 'authLogin', email: 'm', password: 'Secret-9\uD800' }],
+  ])('fails before sending when %s, naming no field', async (_case, requestMap) => {
     handler = reply(200, 'application/json', '{"status":"success"}');
-    const result = await new Api().apiHttpNew({ action: 'authLogin', email: 5, password: 'Secret-9' });
+    const result = await new Api().apiHttpNew(requestMap);
     expect(result).toEqual(NO_INTERNET);
     expect(seen).toHaveLength(0);
     expect(lines).toEqual([expect.stringMatching(FAILED_LINE)]);

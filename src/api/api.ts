@@ -1,4 +1,5 @@
 import { debugLog } from '../debug_log';
+import { encodeQueryComponent } from '../form_encoding';
 import { sendHttp, type HttpReply } from '../platform/http';
 import { settings } from '../settings';
 import { textForm } from '../text_form';
@@ -119,24 +120,13 @@ class CallDeadline {
 
 // ---- request body ----
 
-const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
-
-/** UTF-8 bytes; letters, digits and -._~ as they are, space as +, every other byte as %XX. */
-function encodeFormPart(text: string): string {
-  if (UNRESERVED.test(text)) return text;
-  // encodeURIComponent leaves !'()* alone and writes space as %20; a lone surrogate throws (URIError),
-  // which fails the call before anything is sent rather than sending a changed value.
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 function encodeForm(requestMap: RequestMap | ReadonlyMap<string, unknown>): string {
   const parts: string[] = [];
   const entries = requestMap instanceof Map ? requestMap.entries() : Object.entries(requestMap);
   for (const [key, value] of entries) {
     if (typeof value !== 'string') throw new ApiFailure('A request value is not text');
-    parts.push(`${encodeFormPart(key)}=${encodeFormPart(value)}`);
+    // A value that cannot be encoded fails the call before anything is sent.
+    parts.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`);
   }
   return parts.join('&');
 }

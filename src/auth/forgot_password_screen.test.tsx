@@ -35,8 +35,8 @@ afterEach(() => {
 });
 
 function makeState() {
-  const api = new FakeApi();
-  return { state: new _ForgotPasswordScreenState({ api }), api };
+  const state = new _ForgotPasswordScreenState();
+  return { state, api: state.api as unknown as FakeApi };
 }
 
 function submit(state: _ForgotPasswordScreenState, userId: string) {

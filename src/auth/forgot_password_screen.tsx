@@ -25,11 +25,11 @@ export class _ForgotPasswordScreenState extends ScreenState {
   domain: string;
   version: string;
 
-  constructor(deps: { api?: Api } = {}) {
+  constructor() {
     super();
     this.formKey = new FormHandle();
     this.userIdController = new TextController();
-    this.api = deps.api ?? new Api();
+    this.api = new Api();
     this.domain = settings.tenantDomain;
     this.version = settings.apiVersion;
     this.formKey.field('userId', () => this.userIdController.text, requiredField(USER_ID_HINT));

@@ -15,8 +15,12 @@ import { LOGIN_TITLE, LoginScreen, _LoginScreenState } from './login_screen';
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/mocks/expo_secure_store'));
 jest.mock('../device/device_info', () => ({ DeviceInfoService: { getDeviceInfo: jest.fn() } }));
 jest.mock('../ui/titled_notice', () => ({ showTitledNotice: jest.fn() }));
-// States made by the screen component get the fake client.
+// Every state, made here or by the screen component, gets the fake client and the fake prompt.
 jest.mock('../api/api', () => ({ Api: jest.requireActual('../../test/fakes/api').FakeApi }));
+jest.mock('../platform/biometric_prompt', () => ({
+  ...jest.requireActual('../platform/biometric_prompt'),
+  BiometricPrompt: jest.requireActual('../../test/fakes/biometric_prompt').FakeBiometricPrompt,
+}));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const PASSWORD = 'S3cret!pw';
@@ -53,16 +57,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A state as the screen makes it, with fakes for the client and the prompt. */
+/** A state as the screen makes it; the module mocks above give it the fake client and prompt. */
 function makeState() {
-  const api = new FakeApi();
-  const prompt = new FakeBiometricPrompt();
+  const state = new _LoginScreenState();
+  const api = state.api as unknown as FakeApi;
+  const prompt = state.biometricAuth as unknown as FakeBiometricPrompt;
   const original = prompt.authenticate.bind(prompt);
   prompt.authenticate = (reason, options) => {
     order.push('prompt');
     return original(reason, options);
   };
-  const state = new _LoginScreenState({ api, biometricAuth: prompt });
   state.initState();
   return { state, api, prompt };
 }

@@ -29,9 +29,6 @@ const PROMPT_OPTIONS: BiometricOptions = {
   biometricOnly: false,
 };
 
-/** What a state may be given in place of its own (tests); each missing piece is made as usual. */
-export type LoginScreenDeps = { api?: Api; store?: CredentialStore; biometricAuth?: BiometricPrompt };
-
 export class _LoginScreenState extends ScreenState {
   api: Api;
   passwordObscured: boolean;
@@ -44,17 +41,17 @@ export class _LoginScreenState extends ScreenState {
   version: string;
   deviceData: DeviceInfoMap;
 
-  constructor(deps: LoginScreenDeps = {}) {
+  constructor() {
     super();
-    this.api = deps.api ?? new Api();
+    this.api = new Api();
     this.passwordObscured = true;
     this.memberIdController = new TextController();
     this.passwordController = new TextController();
     this.formKey = new FormHandle()
       .field('memberId', () => this.memberIdController.text, requiredField('Member ID'))
       .field('password', () => this.passwordController.text, requiredField('Please enter your password'));
-    this.store = deps.store ?? CredentialStore.open();
-    this.biometricAuth = deps.biometricAuth ?? new BiometricPrompt();
+    this.store = CredentialStore.open();
+    this.biometricAuth = new BiometricPrompt();
     this.domain = settings.tenantDomain;
     this.version = settings.apiVersion;
     this.deviceData = {};

@@ -1,6 +1,6 @@
 import { Alert, AppState, Linking, type AppStateStatus } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { BiometricPrompt, BiometricPromptError, STICKY_MIN_AWAY_MS, type BiometricOptions } from './biometric_prompt';
+import { BiometricPrompt, BiometricPromptError, type BiometricOptions } from './biometric_prompt';
 
 jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
@@ -150,12 +150,17 @@ describe('BiometricPrompt on the phone', () => {
       expect(authenticateAsync).toHaveBeenCalledTimes(2);
     });
 
-    it('takes a cancel as the member’s when the app came straight back (the phone’s PIN screen)', async () => {
-      promptThatLeaves(STICKY_MIN_AWAY_MS / 4);
+    // Returning from the phone's own PIN screen takes well under a second; a longer absence was the system's.
+    it.each([
+      ['came straight back (the phone’s PIN screen): the member’s cancel', 250, false, 1],
+      ['was away just under a second: still the member’s', 999, false, 1],
+      ['was away a full second: the system’s, asked again', 1000, true, 2],
+    ])('takes a cancel while the app %s', async (_case, awayMs, answered, prompts) => {
+      promptThatLeaves(awayMs);
       const answer = new BiometricPrompt().authenticate('r', LOGIN);
-      await jest.advanceTimersByTimeAsync(STICKY_MIN_AWAY_MS);
-      await expect(answer).resolves.toBe(false);
-      expect(authenticateAsync).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(2000);
+      await expect(answer).resolves.toBe(answered);
+      expect(authenticateAsync).toHaveBeenCalledTimes(prompts);
     });
 
     it.each([

@@ -17,7 +17,7 @@ export type { BiometricOptions, BiometricFailureCause } from './biometric_types'
  * A cancel that arrives while the app is away counts as the system's, not the member's, when the app
  * stays away at least this long: returning from the phone's own PIN screen takes far less.
  */
-export const STICKY_MIN_AWAY_MS = 1000;
+const STICKY_MIN_AWAY_MS = 1000;
 /** The library's warning when the member backs out of the PIN, pattern or password screen. */
 const DEVICE_CREDENTIAL_CANCELLED = 'Device Credentials canceled';
 

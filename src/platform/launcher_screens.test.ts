@@ -5,9 +5,9 @@ import { Linking } from 'react-native';
 import { CredentialStore } from '../store';
 import { _InappwebState } from '../webview/inappweb';
 
-jest.mock('./webview/embedded_web_view', () => jest.requireActual('../webview/web_screen_testing').embeddedWebViewModule);
-jest.mock('./back_button', () => jest.requireActual('../webview/web_screen_testing').backButtonModule);
-jest.mock('./secure_storage', () => jest.requireActual('../webview/web_screen_testing').secureStorageModule);
+jest.mock('./webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('./back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('./secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('./permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 
 let open: jest.SpyInstance;

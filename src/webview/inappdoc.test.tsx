@@ -5,11 +5,11 @@ import { FakeWebViewController } from '../../test/fakes/webview';
 import { CredentialStore } from '../store';
 import { openExternal } from '../platform/launcher';
 import { Inappdoc, _InappwebState } from './inappdoc';
-import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 
 const GDOC = 'https://school.example.org/school/schoolAdmin/gdoc.php';
@@ -43,21 +43,19 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('set-up', () => {
-  it('has its seven fields in order, and no page until an item is tapped', () => {
+  it('starts on Home with the bare page address, and loads nothing until an item is tapped', () => {
     const { state, controller } = documentScreen();
-    const own = Object.keys(state);
-    expect(own).toEqual(['store', 'pdfUrl', 'url', '_webViewController', 'selectedTab', 'webViewVisible', 'version']);
-    expect(state.pdfUrl).toBe('');
     expect(state.url).toBe(GDOC);
     expect(state.selectedTab).toBe(0);
     expect(controller.loads).toEqual([]);
   });
 
-  it('takes its initial address from the screen', () => {
-    const state = new _InappwebState('https://school.example.org/start.pdf');
-    expect(state.pdfUrl).toBeUndefined();
-    state.initState();
-    expect(state.pdfUrl).toBe('https://school.example.org/start.pdf');
+  it.each([
+    ['the route: no page', '', ''],
+    ['an address handed in', 'https://school.example.org/start.pdf', 'https://school.example.org/start.pdf'],
+  ])('opens its web view at the screen\'s argument (%s)', async (_case, initialUrl, shown) => {
+    await renderStack({ '/inappdoc': () => <Inappdoc initialUrl={initialUrl} /> }, [{ name: '/inappdoc' }]);
+    expect(webViews.current.initialUrl).toBe(shown);
   });
 });
 
@@ -85,6 +83,19 @@ describe('_onItemTapped', () => {
     expect(controller.loads).toEqual(loads);
     expect(state.url).toBe(loads[loads.length - 1]);
     expect(state.selectedTab).toBe(taps[taps.length - 1]);
+  });
+
+  it('does not load the full query when a stored value has no UTF-8 form: the spinner, never another value', () => {
+    storeHolds({ email: 'member@example.org', password: 'Secret-9\uD800' });
+    const { state, controller } = documentScreen();
+    state._onItemTapped(0);
+    state._onItemTapped(1);
+    expect(controller.loads).toEqual([`${GDOC}?table=pub_index&version=1`]);
+    expect(state.url).toBe(`${GDOC}?table=pub_index&version=1`);
+    expect(state.selectedTab).toBe(1);
+    expect(state.webViewVisible).toBe(false);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(['Web page not opened: a stored value has no UTF-8 form']);
   });
 
   it('starts the load without waiting for it, and redraws the selection', () => {

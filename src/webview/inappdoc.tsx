@@ -1,10 +1,11 @@
 // The document page of the school site under a bottom bar: three items choose the table shown, the
 // fourth logs out.
-import React, { useMemo } from 'react';
+import React from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CredentialStore } from '../store';
 import { settings } from '../settings';
+import { encodeQueryComponent } from '../form_encoding';
 import { useScreenState } from '../ui/screen_state';
 import type {
   NavigationDecision,
@@ -12,17 +13,9 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../platform/webview/types';
-import {
-  TitleBar,
-  WebBody,
-  WebScreenLayout,
-  WebScreenState,
-  encodeQueryComponent,
-  logOverScroll,
-  logPrintRequest,
-  logoutFrom,
-  useWebScreenBack,
-} from './web_screen';
+import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { TitleBarScreenState } from './web_screen_state';
+import { queryParameter } from './web_address';
 
 const DOCUMENT_SETTINGS: WebViewSettings = { overScrollNever: true, allowsInlineMediaPlayback: true };
 
@@ -45,39 +38,16 @@ const BAR_ROUTES = ITEMS.map(({ key, title, focusedIcon }) => ({
   testID: `inappdoc-tab-${key}`,
 }));
 
-/** The value of query parameter `name` in `url`, or the empty text when it is not there. */
-function queryParameter(url: string, name: string): string {
-  const queryAt = url.indexOf('?');
-  if (queryAt < 0) return '';
-  const hashAt = url.indexOf('#', queryAt);
-  const query = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt);
-  const decode = (text: string) => {
-    try {
-      return decodeURIComponent(text.replace(/\+/g, ' '));
-    } catch {
-      return text;
-    }
-  };
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (key === name) return eq < 0 ? '' : decode(pair.slice(eq + 1));
-  }
-  return '';
-}
-
 /** A parameter without a value is written as its key alone. */
 function queryParameterText(key: string, value: string | undefined): string {
   const encodedKey = encodeQueryComponent(key);
   return value === undefined || value === '' ? encodedKey : `${encodedKey}=${encodeQueryComponent(value)}`;
 }
 
-// The screen's argument, kept beside its state rather than as one more field of it.
-const screenArguments = new WeakMap<object, string>();
-
-export class _InappwebState extends WebScreenState {
+export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
-  pdfUrl: string | undefined = undefined;
+  /** The web view's first address: the screen's argument, empty from the route. */
+  readonly pdfUrl: string;
   url: string = `${settings.schoolBaseUrl}/school/schoolAdmin/gdoc.php`;
   _webViewController: WebViewController | undefined = undefined;
   selectedTab = 0;
@@ -86,15 +56,7 @@ export class _InappwebState extends WebScreenState {
 
   constructor(initialUrl: string) {
     super();
-    screenArguments.set(this, initialUrl);
-  }
-
-  override initState(): void {
-    this.pdfUrl = screenArguments.get(this) ?? '';
-  }
-
-  logout(): void {
-    logoutFrom(this.store);
+    this.pdfUrl = initialUrl;
   }
 
   _onItemTapped(index: number): void {
@@ -113,54 +75,37 @@ export class _InappwebState extends WebScreenState {
     } else {
       const queryAt = this.url.indexOf('?');
       const page = queryAt < 0 ? this.url : this.url.slice(0, queryAt);
-      this.url =
-        `${page}?` +
-        [
-          queryParameterText('table', table),
-          queryParameterText('user_id', this.store.read('email')),
-          queryParameterText('password', this.store.read('password')),
-          queryParameterText('version', String(this.version)),
-        ].join('&');
+      try {
+        this.url =
+          `${page}?` +
+          [
+            queryParameterText('table', table),
+            queryParameterText('user_id', this.store.read('email')),
+            queryParameterText('password', this.store.read('password')),
+            queryParameterText('version', String(this.version)),
+          ].join('&');
+      } catch {
+        this._addressCannotBeWritten();
+        return;
+      }
     }
     // Once the spinner stands there is no web view to load into.
-    void this._liveWebView()?.loadUrl(this.url);
+    this._load(this.url);
     this.setState();
   }
 
   async _onNavigationDecision(_request: NavigationRequest): Promise<NavigationDecision> {
     return 'allow';
   }
-
-  _onOverScroll(x: number, y: number, clampedX: boolean, clampedY: boolean): void {
-    logOverScroll(x, y, clampedX, clampedY);
-  }
-
-  _onPrintRequest(url: string | null): void {
-    logPrintRequest(url);
-  }
 }
 
 export function Inappdoc({ initialUrl }: { initialUrl: string }): React.JSX.Element {
   const state = useScreenState(() => new _InappwebState(initialUrl));
   const onBack = useWebScreenBack(state);
-  const events = useMemo(
-    () => ({
-      ...state.webViewEvents(),
-      onOverScroll: (x: number, y: number, cx: boolean, cy: boolean) => state._onOverScroll(x, y, cx, cy),
-      onPrintRequest: (url: string | null) => state._onPrintRequest(url),
-    }),
-    [state],
-  );
   return (
     <WebScreenLayout>
       <TitleBar onBack={onBack} onLogout={() => state.logout()} />
-      <WebBody
-        visible={state.webViewVisible}
-        initialUrl={state.pdfUrl ?? ''}
-        settings={DOCUMENT_SETTINGS}
-        testID="inappdoc-web-view"
-        {...events}
-      />
+      <WebBody state={state} initialUrl={state.pdfUrl} settings={DOCUMENT_SETTINGS} testID="inappdoc-web-view" />
       <BottomNavigation.Bar
         navigationState={{ index: state.selectedTab, routes: BAR_ROUTES }}
         onTabPress={({ route }) => state._onItemTapped(BAR_ROUTES.findIndex((r) => r.key === route.key))}

@@ -6,11 +6,11 @@ import { CredentialStore } from '../store';
 import { openExternal } from '../platform/launcher';
 import { requestPortalPermissions } from '../platform/permissions';
 import { Inappweb, _InappwebState } from './inappweb';
-import { backButton, disk, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 
@@ -62,6 +62,22 @@ describe('the dashboard address', () => {
     expect(state.url).toBe(`${DASHBOARD}?${credentials}&version=1&domain=norvalence`);
   });
 
+  it.each([
+    ['the password', { email: 'm', password: 'Secret-9\uD800' }],
+    ['the member ID', { email: 'm\uDC00', password: 'Secret-9' }],
+  ])('is not opened when %s has no UTF-8 form: the spinner, never another value', async (_case, content) => {
+    storeHolds(content);
+    const state = dashboard();
+    expect(state.webViewVisible).toBe(false);
+    expect(state.url).toBe(DASHBOARD);
+    expect(logged()).toEqual(['Web page not opened: a stored value has no UTF-8 form']);
+
+    await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
+    expect(screen.getByTestId('web-screen-spinner')).toBeTruthy();
+    expect(webViews.drawn).toHaveLength(0);
+    for (const line of logged()) expect(line).not.toContain('Secret-9');
+  });
+
   it('is built once, from what the store held when the screen opened', () => {
     const state = dashboard();
     const first = state.url;
@@ -72,14 +88,6 @@ describe('the dashboard address', () => {
 });
 
 describe('set-up', () => {
-  it('has its seven fields in order', () => {
-    const state = dashboard();
-    const own = Object.keys(state);
-    expect(own).toEqual(['store', 'url', '_webViewController', 'pullToRefreshController', 'webViewVisible', 'version', 'domain']);
-    expect(state.version).toBe(1);
-    expect(state.domain).toBe('norvalence');
-  });
-
   it('asks for the permissions one second after set-up, once', async () => {
     jest.useFakeTimers();
     dashboard();
@@ -101,9 +109,15 @@ describe('set-up', () => {
     expect(permissions).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores a refused or failed permission request', async () => {
-    permissions.mockRejectedValueOnce(new Error('no activity'));
-    await expect(dashboard().requestPermissions()).resolves.toBeUndefined();
+  it('takes a refusal as it comes: the page stays and nothing is asked again', async () => {
+    jest.useFakeTimers();
+    permissions.mockResolvedValueOnce({ 'android.permission.CAMERA': 'denied', 'android.permission.RECORD_AUDIO': 'never_ask_again' });
+    const state = dashboard();
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(state.requestPermissions()).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(permissions).toHaveBeenCalledTimes(2);
+    expect(state.webViewVisible).toBe(true);
   });
 });
 
@@ -129,11 +143,11 @@ describe('web view events', () => {
     let finishLaunch!: (took: boolean) => void;
     launched.mockImplementationOnce(() => new Promise((resolve) => (finishLaunch = resolve)));
     const answer = jest.fn();
-    void dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
+    const answered = dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
     await settle();
     expect(answer).not.toHaveBeenCalled();
     finishLaunch(false);
-    await settle();
+    await answered;
     expect(answer).toHaveBeenCalledWith('cancel');
 
     launched.mockRejectedValueOnce(new Error('no activity'));

@@ -1,10 +1,12 @@
 // The member dashboard: the portal's dashboard page, opened with the stored credentials in its address.
-import React, { useMemo } from 'react';
+import React from 'react';
 
 import { CredentialStore } from '../store';
 import { settings } from '../settings';
 import { debugLog } from '../debug_log';
+import { encodeQueryComponent } from '../form_encoding';
 import { startTimer } from '../ui/timers';
+import { unawaited } from '../ui/unawaited';
 import { useScreenState } from '../ui/screen_state';
 import { openExternal } from '../platform/launcher';
 import { requestPortalPermissions } from '../platform/permissions';
@@ -15,18 +17,9 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/webview/types';
-import {
-  TitleBar,
-  WebBody,
-  WebScreenLayout,
-  WebScreenState,
-  addressForLog,
-  encodeQueryComponent,
-  logOverScroll,
-  logPrintRequest,
-  logoutFrom,
-  useWebScreenBack,
-} from './web_screen';
+import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { TitleBarScreenState, type WebViewEvents } from './web_screen_state';
+import { addressForLog } from './web_address';
 
 const DASHBOARD_SETTINGS: WebViewSettings = {
   overScrollNever: true,
@@ -38,7 +31,7 @@ const DASHBOARD_SETTINGS: WebViewSettings = {
 /** A missing value is sent as the text "null". */
 const queryValue = (value: string | undefined): string => encodeQueryComponent(value ?? 'null');
 
-export class _InappwebState extends WebScreenState {
+export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
   url: string = `${settings.portalBaseUrl}/dashboard/index.php`;
   _webViewController: WebViewController | undefined = undefined;
@@ -50,32 +43,27 @@ export class _InappwebState extends WebScreenState {
   override initState(): void {
     const email = this.store.read('email');
     const password = this.store.read('password');
-    // Each value as a query component, so that "&", "+", "#" or "%" in a password reach the portal intact.
-    this.url +=
-      `?user_id=${queryValue(email)}&password=${queryValue(password)}` +
-      `&version=${queryValue(String(this.version))}&domain=${queryValue(this.domain)}`;
+    try {
+      // Each value as a query component, so that "&", "+", "#" or "%" in a password reach the portal intact.
+      this.url +=
+        `?user_id=${queryValue(email)}&password=${queryValue(password)}` +
+        `&version=${queryValue(String(this.version))}&domain=${queryValue(this.domain)}`;
+    } catch {
+      this._addressCannotBeWritten();
+    }
     // Asked for even when the dashboard is left within this second.
-    startTimer(1000, () => {
-      void this.requestPermissions();
-    });
+    startTimer(1000, () => unawaited(this.requestPermissions()));
     this.pullToRefreshController = new PullToRefreshController(() => this._handlePullToRefresh());
   }
 
   /** Camera, microphone and storage in one request; a refusal changes nothing here. */
   async requestPermissions(): Promise<void> {
-    try {
-      await requestPortalPermissions();
-    } catch {
-      // the pages that need a permission find it missing
-    }
+    // Never rejects: a request the system cannot show answers nothing, and the pages find the permission missing.
+    await requestPortalPermissions();
   }
 
   async _handlePullToRefresh(): Promise<void> {
-    void this._liveWebView()?.reload();
-  }
-
-  logout(): void {
-    logoutFrom(this.store);
+    this._reload();
   }
 
   async _onDownloadRequest(url: string): Promise<void> {
@@ -93,12 +81,8 @@ export class _InappwebState extends WebScreenState {
     return 'allow';
   }
 
-  _onOverScroll(x: number, y: number, clampedX: boolean, clampedY: boolean): void {
-    logOverScroll(x, y, clampedX, clampedY);
-  }
-
-  _onPrintRequest(url: string | null): void {
-    logPrintRequest(url);
+  protected override _ownWebViewEvents(): WebViewEvents {
+    return { ...super._ownWebViewEvents(), onDownloadRequest: (url) => unawaited(this._onDownloadRequest(url)) };
   }
 
   private async _launch(url: string): Promise<void> {
@@ -113,25 +97,15 @@ export class _InappwebState extends WebScreenState {
 export function Inappweb(): React.JSX.Element {
   const state = useScreenState(() => new _InappwebState());
   const onBack = useWebScreenBack(state);
-  const events = useMemo(
-    () => ({
-      ...state.webViewEvents(),
-      onDownloadRequest: (url: string) => void state._onDownloadRequest(url),
-      onOverScroll: (x: number, y: number, cx: boolean, cy: boolean) => state._onOverScroll(x, y, cx, cy),
-      onPrintRequest: (url: string | null) => state._onPrintRequest(url),
-    }),
-    [state],
-  );
   return (
     <WebScreenLayout>
       <TitleBar onBack={onBack} onLogout={() => state.logout()} />
       <WebBody
-        visible={state.webViewVisible}
+        state={state}
         initialUrl={state.url}
         settings={DASHBOARD_SETTINGS}
         pullToRefresh={state.pullToRefreshController}
         testID="inappweb-web-view"
-        {...events}
       />
     </WebScreenLayout>
   );

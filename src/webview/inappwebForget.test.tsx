@@ -3,11 +3,11 @@ import { screen } from '@testing-library/react-native';
 
 import { FakeWebViewController } from '../../test/fakes/webview';
 import { InappwebForget, _InappwebState } from './inappwebForget';
-import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = 'https://partner-school.example.org/school/index.php';
 let log: jest.SpyInstance;
@@ -32,11 +32,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('the partner school state', () => {
-  it('has its four fields in order, starting at the partner site', () => {
-    const { state } = partnerScreen();
-    const own = Object.keys(state);
-    expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
-    expect(state.url).toBe(START);
+  it('starts at the partner site', () => {
+    expect(partnerScreen().state.url).toBe(START);
   });
 
   it('offers both handlers to pages of the partner origin only', () => {

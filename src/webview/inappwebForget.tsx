@@ -1,6 +1,6 @@
 // The partner school site's start page, full screen, with two script handlers for its pages and its
 // console written to the debug log.
-import React, { useMemo } from 'react';
+import React from 'react';
 
 import { settings } from '../settings';
 import { debugLog } from '../debug_log';
@@ -11,7 +11,8 @@ import {
   type NavigationRequest,
   type WebViewController,
 } from '../platform/webview/types';
-import { SchoolSiteState, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { SchoolSiteState, type WebViewEvents } from './web_screen_state';
 
 /** Only pages of the partner site itself may call the handlers. */
 const partnerOrigin = (): string => new URL(settings.partnerSchoolBaseUrl).origin;
@@ -38,27 +39,18 @@ export class _InappwebState extends SchoolSiteState {
   _onConsoleMessage(message: string, level: string): void {
     debugLog(`Console message: ${textForm({ message, messageLevel: level })}`);
   }
+
+  protected override _ownWebViewEvents(): WebViewEvents {
+    return { onConsoleMessage: (message, level) => this._onConsoleMessage(message, level) };
+  }
 }
 
 export function InappwebForget(): React.JSX.Element {
   const state = useScreenState(() => new _InappwebState());
   useWebScreenBack(state);
-  const events = useMemo(
-    () => ({
-      ...state.webViewEvents(),
-      onConsoleMessage: (message: string, level: string) => state._onConsoleMessage(message, level),
-    }),
-    [state],
-  );
   return (
     <WebScreenLayout>
-      <WebBody
-        visible={state.webViewVisible}
-        initialUrl={state.url}
-        pullToRefresh={state._pullToRefreshController}
-        testID="inappwebForget-web-view"
-        {...events}
-      />
+      <WebBody state={state} initialUrl={state.url} pullToRefresh={state._pullToRefreshController} testID="inappwebForget-web-view" />
     </WebScreenLayout>
   );
 }

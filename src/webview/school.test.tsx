@@ -4,11 +4,11 @@ import { screen } from '@testing-library/react-native';
 import { FakeWebViewController } from '../../test/fakes/webview';
 import { FakeNavigator } from '../../test/fakes/navigator';
 import { NewWindowPage, School, _InappwebState } from './school';
-import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = 'https://school.example.org/school/index.php';
 
@@ -24,11 +24,9 @@ describe('the school state', () => {
   });
   afterEach(() => stack.uninstall());
 
-  it('has its four fields in order, and a pull-to-refresh that reloads the page shown', async () => {
+  it('starts at the school site, and a pull reloads the page shown', async () => {
     const state = new _InappwebState();
     state.initState();
-    const own = Object.keys(state);
-    expect(own).toEqual(['url', '_webViewController', '_pullToRefreshController', 'webViewVisible']);
     expect(state.url).toBe(START);
     const controller = new FakeWebViewController([START, 'https://school.example.org/school/page2.php']);
     state._onCreated(controller);

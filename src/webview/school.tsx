@@ -1,6 +1,6 @@
 // The school site's start page, full screen. Links followed inside an inner frame open in a page of
 // their own over it, so the frame keeps its content.
-import React, { useMemo } from 'react';
+import React from 'react';
 
 import { settings } from '../settings';
 import { navigator } from '../navigator';
@@ -10,7 +10,8 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/webview/types';
-import { SchoolSiteState, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { SchoolSiteState } from './web_screen_state';
 
 export class _InappwebState extends SchoolSiteState {
   constructor() {
@@ -32,16 +33,9 @@ export function School(): React.JSX.Element {
   const state = useScreenState(() => new _InappwebState());
   // Only while School is on top: a NewWindowPage above it gets the back action for itself.
   useWebScreenBack(state);
-  const events = useMemo(() => state.webViewEvents(), [state]);
   return (
     <WebScreenLayout>
-      <WebBody
-        visible={state.webViewVisible}
-        initialUrl={state.url}
-        pullToRefresh={state._pullToRefreshController}
-        testID="school-web-view"
-        {...events}
-      />
+      <WebBody state={state} initialUrl={state.url} pullToRefresh={state._pullToRefreshController} testID="school-web-view" />
     </WebScreenLayout>
   );
 }

@@ -3,44 +3,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeWebViewController } from '../../test/fakes/webview';
-import { addressForLog, encodeQueryComponent } from './web_screen';
 import { _InappwebState as DashboardState, Inappweb } from './inappweb';
 import { _InappwebState as DocumentState } from './inappdoc';
 import { _InappwebState as SchoolState } from './school';
 import { _InappwebState as PartnerState } from './inappwebForget';
-import { backButton, renderStack, settle, stackNames, webViews } from './web_screen_testing';
+import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 jest.mock('../platform/webview/web_session', () => ({ clearWebSession: jest.fn(async () => undefined) }));
 const { clearWebSession } = jest.requireMock('../platform/webview/web_session') as { clearWebSession: jest.Mock };
-
-describe('encodeQueryComponent', () => {
-  it.each([
-    ['letters, digits and -._~ stay', 'azAZ09-._~', 'azAZ09-._~'],
-    ['a blank becomes +', 'a b  c', 'a+b++c'],
-    ['query delimiters', '&=?#', '%26%3D%3F%23'],
-    ['plus, percent, at, slash', '+%@/', '%2B%25%40%2F'],
-    ['the marks encodeURIComponent keeps', "!'()*", '%21%27%28%29%2A'],
-    ['UTF-8 bytes, capital hex', 'é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
-    ['a lone surrogate does not throw', 'a\uD800b', 'a%EF%BF%BDb'],
-  ])('%s', (_case, text, encoded) => {
-    expect(encodeQueryComponent(text)).toBe(encoded);
-  });
-});
-
-describe('addressForLog', () => {
-  it.each([
-    ['https://p.org/d?user_id=m%40x&password=s%26cret&version=1', 'https://p.org/d?user_id=m%40x&password=***&version=1'],
-    ['https://p.org/d?table=t&PassWord=x#password=frag', 'https://p.org/d?table=t&PassWord=***#password=frag'],
-    ['https://p.org/d?table=t&password&version=1', 'https://p.org/d?table=t&password&version=1'],
-    ['https://p.org/file.pdf', 'https://p.org/file.pdf'],
-  ])('%s', (url, logged) => {
-    expect(addressForLog(url)).toBe(logged);
-  });
-});
 
 // The page-or-spinner, load-failure, back and web-view-handle rules hold for all four web screens alike.
 describe.each([
@@ -105,6 +79,17 @@ describe.each([
   it('leaves at once on back before the web view exists', async () => {
     await expect(made()._onWillPop()).resolves.toBe(true);
   });
+});
+
+// Which page events reach each screen at all: a handler given where a screen has none would log or act.
+it.each([
+  ['Inappweb', () => new DashboardState(), ['onDownloadRequest', 'onOverScroll', 'onPrintRequest']],
+  ['Inappdoc', () => new DocumentState(''), ['onOverScroll', 'onPrintRequest']],
+  ['School', () => new SchoolState(), []],
+  ['InappwebForget', () => new PartnerState(), ['onConsoleMessage']],
+])('%s hands its web view the shared handlers and its own: %j', (_name, make, own) => {
+  const events = make().webViewEvents();
+  expect(Object.keys(events).sort()).toEqual(['onCreated', 'onHttpError', 'onLoadError', 'onNavigationDecision', ...own].sort());
 });
 
 describe('the frame of a web screen (drawn: the dashboard)', () => {

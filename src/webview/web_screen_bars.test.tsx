@@ -7,11 +7,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { announcedControls } from '../../test/a11y';
 import { Inappdoc } from './inappdoc';
 import { Inappweb } from './inappweb';
-import { renderStack, settle, webViews, type StackEntry } from './web_screen_testing';
+import { renderStack, settle, webViews, type StackEntry } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_testing').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('./web_screen_testing').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./web_screen_testing').secureStorageModule);
+jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {

@@ -5,6 +5,7 @@ import vm from 'node:vm';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ignoreFailure } from '../../ui/unawaited';
 import { EmbeddedWebView } from './embedded_web_view';
 import { PullToRefreshController, type EmbeddedWebViewProps, type WebViewController } from './types';
 
@@ -392,7 +393,8 @@ describe('pull-to-refresh', () => {
   it('runs the handler and ends the indicator when the reload it started has finished', async () => {
     let controller: WebViewController | undefined;
     const onRefresh = jest.fn(async () => {
-      void controller?.reload();
+      // Started, not waited for: the indicator still waits for the page to load.
+      if (controller) ignoreFailure(controller.reload());
     });
     const { fire } = draw({ pullToRefresh: new PullToRefreshController(onRefresh), onCreated: (c) => (controller = c) });
     const indicator = () => screen.UNSAFE_getByType(RefreshControl);

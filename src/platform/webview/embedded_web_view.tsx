@@ -15,9 +15,12 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { settings } from '../../settings';
-import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript, type Reply } from './page_script';
+import { historyAfter, httpErrorOf, messageOf, navigationRequestOf } from './native_events';
+import { withinLockWindow } from './navigation_lock';
+import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
+import { RefreshSession } from './refresh_session';
 import { mediaCaptureOrigins, ScriptHandlers } from './script_bridge';
-import type { EmbeddedWebViewProps, NavigationDecision, WebViewController } from './types';
+import type { EmbeddedWebViewProps, WebViewController } from './types';
 
 type LibraryProps = React.ComponentProps<typeof WebView>;
 type EventOf<K extends keyof LibraryProps> = NonNullable<LibraryProps[K]> extends (event: infer E) => any ? E : never;
@@ -44,35 +47,6 @@ const INJECTED_SCRIPT = `${PAGE_SCRIPT}(
 /** Camera and microphone go to pages of the three sites only (exact scheme, host and port). */
 const MEDIA_CAPTURE_ORIGINS = mediaCaptureOrigins([settings.portalBaseUrl, settings.schoolBaseUrl, settings.partnerSchoolBaseUrl]);
 
-/**
- * How long a navigation waits for the screen's answer. The library holds the load natively (the UI thread
- * blocks) until JS answers its lock, for at most 250 ms; the patch cancels the load when that runs out. We
- * answer the lock when the screen's promise settles, which keeps every navigation exact: nothing is
- * re-requested. Should the screen take longer than this (an external launch, say), we cancel before the
- * native wait ends, and a later "allow" of a main-frame address starts it again with loadUrl; a late-allowed
- * navigation of another kind stays cancelled. POSTs never come here: Android does not ask about them.
- */
-const LOCK_WINDOW_MS = 150;
-
-function withinLockWindow(decision: Promise<NavigationDecision>, late: (decision: NavigationDecision) => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const timer = setTimeout(() => {
-      answered = true;
-      resolve(false);
-    }, LOCK_WINDOW_MS);
-    void decision.then((value) => {
-      if (answered) {
-        late(value);
-        return;
-      }
-      answered = true;
-      clearTimeout(timer);
-      resolve(value === 'allow');
-    });
-  });
-}
-
 export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element {
   // Events read the newest props: screens may hand in new handler functions on a redraw.
   const latest = useRef(props);
@@ -91,14 +65,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   // Pull-to-refresh: the indicator runs from the pull until the reload the handler started has finished.
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
-  const refresh = useRef({ active: false, awaitingLoad: false });
-  const endRefresh = useCallback(() => {
-    refresh.current = { active: false, awaitingLoad: false };
-    setRefreshing(false);
-  }, []);
-  const loadRequested = useCallback(() => {
-    if (refresh.current.active) refresh.current.awaitingLoad = true;
-  }, []);
+  const [refresh] = useState(() => new RefreshSession(setRefreshing));
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -107,54 +74,32 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
         webView.current?.goBack();
       },
       reload: async () => {
-        loadRequested();
+        refresh.loadRequested();
         webView.current?.reload();
       },
       loadUrl: async (url: string) => {
-        loadRequested();
+        refresh.loadRequested();
         webView.current?.loadUrl?.(url);
       },
       addScriptHandler: (name, allowedOrigin, handler) => handlers.add(name, allowedOrigin, handler),
     }),
-    [handlers, loadRequested],
+    [handlers, refresh],
   );
 
   useEffect(() => {
     latest.current.onCreated?.(controller);
   }, [controller]);
 
-  const onRefresh = useCallback(() => {
-    const pull = latest.current.pullToRefresh;
-    if (!pull) return;
-    refresh.current = { active: true, awaitingLoad: false };
-    setRefreshing(true);
-    let started: unknown;
-    try {
-      started = pull.onRefresh();
-    } catch {
-      started = undefined;
-    }
-    // A handler that started no load leaves nothing to wait for.
-    void Promise.resolve(started)
-      .catch(() => undefined)
-      .then(() => {
-        if (refresh.current.active && !refresh.current.awaitingLoad) endRefresh();
-      });
-  }, [endRefresh]);
+  const onRefresh = useCallback(() => refresh.pull(latest.current.pullToRefresh), [refresh]);
 
-  const onLoadEnd = useCallback(() => {
-    if (refresh.current.awaitingLoad) endRefresh();
-  }, [endRefresh]);
+  const onLoadEnd = useCallback(() => refresh.loadEnded(), [refresh]);
 
   const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => {
-    if (blankBehind.current && !state.loading && state.url !== '' && state.url !== 'about:blank') {
-      // The first page over the empty start has loaded: drop the blank entry behind it.
-      webView.current?.clearHistory?.();
-      blankBehind.current = false;
-      canGoBack.current = false;
-      return;
-    }
-    canGoBack.current = state.canGoBack;
+    const next = historyAfter(state, blankBehind.current);
+    // The first page over the empty start has loaded: drop the blank entry behind it.
+    if (next.clearHistory) webView.current?.clearHistory?.();
+    blankBehind.current = next.blankBehind;
+    canGoBack.current = next.canGoBack;
   }, []);
 
   const onLoadProgress = useCallback((event: EventOf<'onLoadProgress'>) => {
@@ -162,31 +107,27 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, []);
 
   const onShouldStartLoadWithRequest = useCallback((request: EventOf<'onShouldStartLoadWithRequest'>) => {
-    // Without the patch (or on the library's non-blocking fallback) there is no flag: the main frame.
-    const isForMainFrame = request.isTopFrame !== false;
-    const url = typeof request.url === 'string' && request.url !== '' ? request.url : null;
+    const asked = navigationRequestOf(request);
     const onNavigationDecision = latest.current.onNavigationDecision;
     if (!onNavigationDecision) return true;
-    return withinLockWindow(decide(onNavigationDecision, { url, isForMainFrame }), (late) => {
-      if (late === 'allow' && isForMainFrame && url !== null) webView.current?.loadUrl?.(url);
+    return withinLockWindow(decide(onNavigationDecision, asked), (late) => {
+      if (late === 'allow' && asked.isForMainFrame && asked.url !== null) webView.current?.loadUrl?.(asked.url);
     });
   }, []);
 
   const onMessage = useCallback(
     (event: EventOf<'onMessage'>) => {
-      // With the WebView's message listener, `url` is the serialised origin of the frame that posted, and the
-      // patch adds whether it is the main frame and which frame to answer.
-      const { data, url } = event.nativeEvent;
-      const { isMainFrame, frameId } = event.nativeEvent as { isMainFrame?: unknown; frameId?: unknown };
-      const message = typeof data === 'string' ? parsePageMessage(data) : undefined;
+      const { data, sender, frameId } = messageOf(event.nativeEvent);
+      const message = data === undefined ? undefined : parsePageMessage(data);
       if (!message) return;
-      const sender = { origin: typeof url === 'string' ? url : '', isMainFrame: isMainFrame === true };
-      void answerPageMessage(message, sender, latest.current, handlers).then((answer?: Reply) => {
+      const answerSender = async (): Promise<void> => {
+        const answer = await answerPageMessage(message, sender, latest.current, handlers);
         if (!answer) return;
         const view = webView.current;
-        if (typeof frameId === 'number' && view?.postMessageToFrame) view.postMessageToFrame(frameId, answer.text);
+        if (frameId !== undefined && view?.postMessageToFrame) view.postMessageToFrame(frameId, answer.text);
         else view?.injectJavaScript(replyScript(answer));
-      });
+      };
+      answerSender().then(undefined, ignoreFault);
     },
     [handlers],
   );
@@ -200,8 +141,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, []);
 
   const onHttpError = useCallback((event: EventOf<'onHttpError'>) => {
-    const { url, statusCode, description } = event.nativeEvent;
-    if (statusCode >= 400) latest.current.onHttpError?.(url, statusCode, description ?? '');
+    const error = httpErrorOf(event.nativeEvent);
+    if (error) latest.current.onHttpError?.(error.url, error.status, error.reason);
   }, []);
 
   // Always handled, so the library never starts a download of its own; reported only where the screen
@@ -282,6 +223,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 const ORIGIN_WHITELIST = ['*'];
 
 const REFRESH_ACTIONS = [{ name: 'activate', label: 'Refresh' }];
+
+/** A screen's handler that throws while answering a page costs that answer only. */
+const ignoreFault = (): void => undefined;
 
 const renderNothing = (): React.ReactElement => <></>;
 

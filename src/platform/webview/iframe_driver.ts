@@ -16,6 +16,7 @@
 //   and each document's messages come with its origin and whether it is the main frame.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from './page_script';
+import { RefreshSession } from './refresh_session';
 import { ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
 
@@ -69,8 +70,9 @@ function readable(win: Window | null | undefined): FrameWindow | undefined {
 function startOwnNavigation(navigation: FrameNavigation, url: string, replace: boolean): void {
   try {
     const result = navigation.navigate(url, { info: OWN_NAVIGATION, history: replace ? 'replace' : 'auto' });
-    result.committed.catch(ignore);
-    result.finished.catch(ignore);
+    // Their failures (the frame went elsewhere first) are the frame's own business.
+    result.committed.then(undefined, ignore);
+    result.finished.then(undefined, ignore);
   } catch {
     // the document went away meanwhile
   }
@@ -82,17 +84,19 @@ export class IframeDriver {
   /** The address the main frame is expected to show after its next load. */
   private expectedUrl: string | undefined;
   private readonly attached = new WeakSet<object>();
-  private refresh = { active: false, awaitingLoad: false };
   /** The main frame's addresses, oldest first; the last one is shown. */
   private backStack: string[] = [];
   /** Bumped to end the watch for a new main document (see watchForDocument). */
   private documentWatch = 0;
   private readonly scripted = new WeakSet<object>();
+  private readonly refresh: RefreshSession;
 
   constructor(
     private current: EmbeddedWebViewProps,
-    private readonly onRefreshing: (refreshing: boolean) => void,
-  ) {}
+    onRefreshing: (refreshing: boolean) => void,
+  ) {
+    this.refresh = new RefreshSession(onRefreshing);
+  }
 
   /** Events read the newest props: screens may hand in new handler functions on a redraw. */
   setProps(props: EmbeddedWebViewProps): void {
@@ -133,7 +137,7 @@ export class IframeDriver {
       this.showInMainFrame(this.backStack[this.backStack.length - 1]);
     },
     reload: async () => {
-      this.loadRequested();
+      this.refresh.loadRequested();
       const win = this.mainWindow();
       if (win) {
         this.expectedUrl = win.location.href;
@@ -143,11 +147,11 @@ export class IframeDriver {
         // Another origin's page: all we know is the address it was opened with.
         this.showInMainFrame(this.backStack[this.backStack.length - 1]);
       } else {
-        this.endRefresh();
+        this.refresh.end();
       }
     },
     loadUrl: async (url: string) => {
-      this.loadRequested();
+      this.refresh.loadRequested();
       // Loading the address already shown replaces it, as a browser does.
       if (this.backStack[this.backStack.length - 1] !== url) this.backStack.push(url);
       this.showInMainFrame(url);
@@ -157,31 +161,7 @@ export class IframeDriver {
 
   /** Pull-to-refresh: runs the screen's handler; the indicator ends after the reload it started has loaded. */
   pullToRefresh(): void {
-    const pull = this.props().pullToRefresh;
-    if (!pull || this.refresh.active) return;
-    this.refresh = { active: true, awaitingLoad: false };
-    this.onRefreshing(true);
-    let started: unknown;
-    try {
-      started = pull.onRefresh();
-    } catch {
-      started = undefined;
-    }
-    void Promise.resolve(started)
-      .catch(ignore)
-      .then(() => {
-        if (this.refresh.active && !this.refresh.awaitingLoad) this.endRefresh();
-      });
-  }
-
-  private loadRequested(): void {
-    if (this.refresh.active) this.refresh.awaitingLoad = true;
-  }
-
-  private endRefresh(): void {
-    if (!this.refresh.active) return;
-    this.refresh = { active: false, awaitingLoad: false };
-    this.onRefreshing(false);
+    this.refresh.pull(this.props().pullToRefresh);
   }
 
   /** Opens the address in the main frame in place of its current entry. */
@@ -243,7 +223,7 @@ export class IframeDriver {
     const win = this.mainWindow();
     if (win) this.onDocument(win);
     else this.onUnreadableDocument(expected);
-    if (this.refresh.awaitingLoad) this.endRefresh();
+    this.refresh.loadEnded();
   };
 
   private onDocument(win: FrameWindow): void {
@@ -283,11 +263,11 @@ export class IframeDriver {
       if (!message) return;
       // The page script runs in the posting document, so its origin is read while it posts.
       const origin = readable(win)?.location.origin ?? '';
-      void answerPageMessage(message, { origin, isMainFrame }, this.props(), this.handlers).then((answer) => {
+      answerPageMessage(message, { origin, isMainFrame }, this.props(), this.handlers).then((answer) => {
         if (!answer || !receive) return;
         if (answer.origin !== undefined && readable(win)?.location.origin !== answer.origin) return;
         receive(answer.text);
-      });
+      }, ignore);
     };
     try {
       const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void, isMainFrame: boolean) => Receive;

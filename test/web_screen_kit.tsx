@@ -1,6 +1,6 @@
 // Test kit of the web screens: a stand-in web view that records its props, a system back button the
 // tests can press, an in-memory protected storage, and a real stack to draw a screen in.
-// Each test file wires the stand-ins in with jest.mock(..., () => jest.requireActual('./web_screen_testing').…).
+// Each test file wires the stand-ins in with jest.mock(..., () => jest.requireActual('../../test/web_screen_kit').…).
 import React from 'react';
 import { Text, View } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -8,8 +8,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 
-import { navigationRef, navigator } from '../navigator';
-import type { EmbeddedWebViewProps } from '../platform/webview/types';
+import { navigationRef, navigator } from '../src/navigator';
+import type { EmbeddedWebViewProps } from '../src/platform/webview/types';
 
 /** Props of every stand-in web view drawn, newest last; `mounted` lists those still on screen. */
 export const webViews = {

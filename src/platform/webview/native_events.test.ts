@@ -1,0 +1,48 @@
+import { historyAfter, httpErrorOf, messageOf, navigationRequestOf } from './native_events';
+
+describe('navigationRequestOf', () => {
+  it.each([
+    ['main frame', { url: 'https://p.org/a', isTopFrame: true }, { url: 'https://p.org/a', isForMainFrame: true }],
+    ['inner frame', { url: 'https://p.org/f', isTopFrame: false }, { url: 'https://p.org/f', isForMainFrame: false }],
+    ['no flag (unpatched library): the main frame', { url: 'mailto:a@b.c' }, { url: 'mailto:a@b.c', isForMainFrame: true }],
+    ['an empty address is none', { url: '', isTopFrame: true }, { url: null, isForMainFrame: true }],
+    ['a missing address is none', { isTopFrame: false }, { url: null, isForMainFrame: false }],
+  ])('%s', (_case, request, expected) => {
+    expect(navigationRequestOf(request)).toEqual(expected);
+  });
+});
+
+describe('messageOf', () => {
+  it.each([
+    ['main frame, with a frame to answer', { data: '{}', url: 'https://p.org', isMainFrame: true, frameId: 3 }, { data: '{}', sender: { origin: 'https://p.org', isMainFrame: true }, frameId: 3 }],
+    ['inner frame', { data: 'x', url: 'https://s.org', isMainFrame: false, frameId: 0 }, { data: 'x', sender: { origin: 'https://s.org', isMainFrame: false }, frameId: 0 }],
+    ['no flag: not the main frame', { data: 'x', url: 'https://p.org' }, { data: 'x', sender: { origin: 'https://p.org', isMainFrame: false }, frameId: undefined }],
+    ['a flag that is not true is not the main frame', { data: 'x', url: 'https://p.org', isMainFrame: 'true' }, { data: 'x', sender: { origin: 'https://p.org', isMainFrame: false }, frameId: undefined }],
+    ['no text, no origin', { data: 5, frameId: '2' }, { data: undefined, sender: { origin: '', isMainFrame: false }, frameId: undefined }],
+  ])('%s', (_case, event, expected) => {
+    expect(messageOf(event)).toEqual(expected);
+  });
+});
+
+describe('httpErrorOf', () => {
+  it.each([
+    [{ url: 'u', statusCode: 404, description: 'Not Found' }, { url: 'u', status: 404, reason: 'Not Found' }],
+    [{ url: 'u', statusCode: 500 }, { url: 'u', status: 500, reason: '' }],
+    [{ url: 'u', statusCode: 400, description: 'Bad Request' }, { url: 'u', status: 400, reason: 'Bad Request' }],
+    [{ url: 'u', statusCode: 399, description: '' }, undefined],
+    [{ url: 'u', statusCode: 304, description: 'Not Modified' }, undefined],
+  ])('%j', (event, expected) => {
+    expect(httpErrorOf(event)).toEqual(expected);
+  });
+});
+
+describe('historyAfter', () => {
+  it.each([
+    ['started empty: blank still loading', { loading: true, url: 'https://p.org/', canGoBack: true }, true, { blankBehind: true, canGoBack: true, clearHistory: false }],
+    ['started empty: still on about:blank', { loading: false, url: 'about:blank', canGoBack: false }, true, { blankBehind: true, canGoBack: false, clearHistory: false }],
+    ['started empty: the first page has loaded, the blank goes', { loading: false, url: 'https://p.org/', canGoBack: true }, true, { blankBehind: false, canGoBack: false, clearHistory: true }],
+    ['started with a page: as the web view says', { loading: false, url: 'https://p.org/2', canGoBack: true }, false, { blankBehind: false, canGoBack: true, clearHistory: false }],
+  ])('%s', (_case, change, blankBehind, expected) => {
+    expect(historyAfter(change, blankBehind)).toEqual(expected);
+  });
+});

@@ -1,0 +1,53 @@
+// What the phone's web view reports, read into what the screens are told. Pure, so each rule is tested
+// apart from the component.
+import type { NavigationRequest } from './types';
+import type { Sender } from './page_script';
+
+/** A navigation question: without the patch (or on the library's non-blocking fallback) there is no flag: the main frame. */
+export function navigationRequestOf(request: { url?: unknown; isTopFrame?: unknown }): NavigationRequest {
+  return {
+    url: typeof request.url === 'string' && request.url !== '' ? request.url : null,
+    isForMainFrame: request.isTopFrame !== false,
+  };
+}
+
+/**
+ * A message event: with the WebView's message listener, `url` is the serialised origin of the frame that
+ * posted, and the patch adds whether it is the main frame and which frame to answer. The main-frame flag
+ * is the web view's, never the page's.
+ */
+export function messageOf(event: { data?: unknown; url?: unknown; isMainFrame?: unknown; frameId?: unknown }): {
+  data: string | undefined;
+  sender: Sender;
+  frameId: number | undefined;
+} {
+  return {
+    data: typeof event.data === 'string' ? event.data : undefined,
+    sender: { origin: typeof event.url === 'string' ? event.url : '', isMainFrame: event.isMainFrame === true },
+    frameId: typeof event.frameId === 'number' ? event.frameId : undefined,
+  };
+}
+
+/** An HTTP error of the main document the screen hears of: a status of 400 or above. */
+export function httpErrorOf(event: { url: string; statusCode: number; description?: string }):
+  | { url: string; status: number; reason: string }
+  | undefined {
+  return event.statusCode >= 400 ? { url: event.url, status: event.statusCode, reason: event.description ?? '' } : undefined;
+}
+
+/** What the web view's history allows after a change of its state. */
+export type HistoryState = {
+  /** Started without a page, about:blank is the first entry until the first page has loaded over it. */
+  blankBehind: boolean;
+  canGoBack: boolean;
+  /** The blank entry is to be dropped from the web view's history now. */
+  clearHistory: boolean;
+};
+
+/** Back may go only to pages of the screen, never to the blank entry an empty start leaves behind. */
+export function historyAfter(change: { loading: boolean; url: string; canGoBack: boolean }, blankBehind: boolean): HistoryState {
+  if (blankBehind && !change.loading && change.url !== '' && change.url !== 'about:blank') {
+    return { blankBehind: false, canGoBack: false, clearHistory: true };
+  }
+  return { blankBehind, canGoBack: change.canGoBack, clearHistory: false };
+}

@@ -1,0 +1,37 @@
+// What the web screens write to the debug log for their pages, and the logout of the title-bar screens.
+import { CredentialStore } from '../store';
+import { navigator } from '../navigator';
+import { debugLog } from '../debug_log';
+import { unawaited } from '../ui/unawaited';
+import { clearWebSession } from '../platform/webview/web_session';
+import { addressForLog } from './web_address';
+
+/** Over-scroll at a page edge: the Y line first, then the X line. */
+export function logOverScroll(x: number, y: number, clampedX: boolean, clampedY: boolean): void {
+  if (clampedY) debugLog(`OverScrolled at Y-axis: ${y}`);
+  if (clampedX) debugLog(`OverScrolled at X-axis: ${x}`);
+}
+
+export function logPrintRequest(url: string | null): void {
+  debugLog(`Printed: ${url === null ? 'null' : addressForLog(url)}`);
+}
+
+/** A web session that cannot be cleared costs a log line; the logout goes on. */
+async function endWebSession(): Promise<void> {
+  try {
+    await clearWebSession();
+  } catch (error) {
+    debugLog(`Logout: the web session could not be cleared: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Erases the stored credentials (the save follows by itself), ends the web session of the portal's pages
+ * (cookies, cache, web storage), so that the next member does not find the portal still signed in, and
+ * starts over at a lone login screen.
+ */
+export function logoutFrom(store: CredentialStore): void {
+  store.erase();
+  unawaited(endWebSession());
+  navigator.replaceStack({ screenClass: 'LoginScreen' });
+}
