@@ -1,9 +1,9 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 // Types only: the route table imports the screens, and the screens import this module.
-import type { RouteName, RouteParamList, ScreenObject } from './routes';
+import type { RouteName, RouteParamList, ScreenObject } from './route_types';
 
-export type { RouteName, ScreenObject } from './routes';
+export type { RouteName, ScreenObject } from './route_types';
 
 /** The entry a pushed screen object gets: "/" + the screen's class name. */
 export const entryNameOf = (screen: ScreenObject): string => `/${screen.screenClass}`;

@@ -2,6 +2,8 @@
 // arguments it starts with. The stack (main.tsx) is built from it and the navigator's names are its keys.
 import type React from 'react';
 
+import type { RouteParamList, RouteName, Transition } from './route_types';
+
 import { LoginScreen } from './auth/login_screen';
 import { RegisterScreen } from './auth/register_screen';
 import { ForgotPasswordScreen } from './auth/forgot_password_screen';
@@ -10,41 +12,7 @@ import { Inappdoc } from './webview/inappdoc';
 import { InappwebForget } from './webview/inappwebForget';
 import { School, NewWindowPage } from './webview/school';
 
-/** The seven routes that can be pushed by name, with the arguments each screen takes. */
-type NamedRouteParams = {
-  '/login': undefined;
-  '/register': undefined;
-  '/forgot-password': undefined;
-  '/inappweb': undefined;
-  '/inappdoc': { initialUrl: string };
-  '/inappwebForget': undefined;
-  '/school': undefined;
-};
-
-/** The entries that pushing a screen object names: "/" + the screen's class name. */
-type ScreenObjectParams = {
-  '/LoginScreen': undefined;
-  '/Inappweb': undefined;
-  '/NewWindowPage': { targetUrl: string };
-};
-
-/** Every entry name of the stack and the arguments of its screen. */
-export type RouteParamList = NamedRouteParams & ScreenObjectParams;
-export type RouteName = keyof NamedRouteParams;
-export type ScreenClassName = keyof ScreenObjectParams extends `/${infer Name}` ? Name : never;
-
-/** A screen object: its class name, and its arguments where it takes any. */
-export type ScreenObject = {
-  [Name in ScreenClassName]: ScreenObjectParams[`/${Name}`] extends undefined
-    ? { screenClass: Name }
-    : { screenClass: Name; params: ScreenObjectParams[`/${Name}`] };
-}[ScreenClassName];
-
-/**
- * How an entry arrives: fade-in or slide from the right for the named routes; a screen pushed as an
- * object gets the platform's own page transition.
- */
-export type Transition = 'fade-in' | 'slide-from-right' | 'platform';
+export type { RouteName, RouteParamList, ScreenClassName, ScreenObject, Transition } from './route_types';
 
 type RouteProps<Name extends keyof RouteParamList> = { route: { params: RouteParamList[Name] } };
 
