@@ -130,6 +130,8 @@ describe('CredentialStore', () => {
   });
 
   it('reads a write at once, before any save, and keeps two writes across a restart', async () => {
+    // Something saved, so the load is done at open and nothing but the store itself puts saves off.
+    mockDisk.saved.set('credential_store', JSON.stringify({ email: 'earlier' }));
     const store = startProcess().open();
     store.write('email', 'member 7');
     store.write('password', 'p&ss word');
@@ -184,10 +186,14 @@ describe('CredentialStore', () => {
     ['not JSON', '{email: broken'],
     ['a list', '["email"]'],
     ['JSON null', 'null'],
-  ])('starts empty when the saved content is %s', (_label, content) => {
+  ])('starts empty when the saved content is %s', async (_label, content) => {
     mockDisk.saved.set('credential_store', content);
     const store = startProcess().open();
     expect(store.read('email')).toBeUndefined();
+    // Nothing of the unreadable content rides along with the next save.
+    store.write('email', 'new');
+    await store.flush();
+    expect(JSON.parse(mockDisk.saved.get('credential_store')!)).toEqual({ email: 'new' });
   });
 
   it('starts empty when the platform cannot read the saved content', () => {
