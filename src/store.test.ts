@@ -1,48 +1,85 @@
 import type { CredentialStore as Store } from './store';
 
+// Nothing here waits on the clock: the disk answers when the test says so, and retry pauses pass on Jest's
+// fake clock. The suite then tells the same story on an idle machine and on one under heavy load.
+
+/** A save the store has started, waiting for the test's answer. */
+type HeldSave = { entry: string; land(): void; fail(): void };
+
 // The phone's protected storage, kept across "restarts" (fresh module registries) of the store.
 const mockDisk = {
   saved: new Map<string, string>(),
+  /** What landed, in order: the saved text, or `<deleted>`. */
   log: [] as string[],
+  attempts: 0,
   running: 0,
   overlapped: false,
   failRead: false,
-  /** Every save fails while set. */
-  failWrite: false,
-  /** This many of the next saves fail. */
+  /** Saves wait until the test answers them (see `nextSave`); otherwise they answer at once. */
+  holdSaves: false,
+  /** While saves answer at once, this many of the next ones fail. */
   failNext: 0,
-  attempts: 0,
-  /** When set, the synchronous read is not there and the asynchronous one answers after this many ms. */
-  slowLoadMs: 0,
-  async change(apply: () => void, entry: string) {
-    this.running++;
+  held: [] as HeldSave[],
+  /** The synchronous read finds nothing, and the asynchronous one answers when `finishLoad` is called. */
+  asyncLoad: false,
+  finishLoad: undefined as (() => void) | undefined,
+  change(apply: () => void, entry: string): Promise<void> {
     this.attempts++;
+    this.running++;
     if (this.running > 1) this.overlapped = true;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    this.running--;
-    if (this.failWrite) throw new Error('keystore unavailable');
-    if (this.failNext > 0) {
-      this.failNext--;
-      throw new Error('keystore busy');
-    }
-    apply();
-    this.log.push(entry);
+    return new Promise<void>((resolve, reject) => {
+      let answered = false;
+      const answer = (lands: boolean) => {
+        if (answered) throw new Error('this save was already answered');
+        answered = true;
+        this.running--;
+        if (!lands) return reject(new Error('keystore busy'));
+        apply();
+        this.log.push(entry);
+        resolve();
+      };
+      if (this.holdSaves) this.held.push({ entry, land: () => answer(true), fail: () => answer(false) });
+      else if (this.failNext > 0) {
+        this.failNext--;
+        answer(false);
+      } else answer(true);
+    });
   },
 };
 
 jest.mock('expo-secure-store', () => ({
   getItem: (key: string) => {
-    if (mockDisk.slowLoadMs > 0) return undefined;
+    if (mockDisk.asyncLoad) return undefined;
     if (mockDisk.failRead) throw new Error('Could not decrypt the value');
     return mockDisk.saved.get(key) ?? null;
   },
-  getItemAsync: async (key: string) => {
-    await new Promise((resolve) => setTimeout(resolve, mockDisk.slowLoadMs));
-    return mockDisk.saved.get(key) ?? null;
-  },
+  // Also asked when the synchronous read finds nothing saved; it waits only under `asyncLoad`.
+  getItemAsync: (key: string) =>
+    new Promise<string | null>((resolve) => {
+      const answer = () => resolve(mockDisk.saved.get(key) ?? null);
+      if (mockDisk.asyncLoad) mockDisk.finishLoad = answer;
+      else answer();
+    }),
   setItemAsync: (key: string, value: string) => mockDisk.change(() => mockDisk.saved.set(key, value), value),
   deleteItemAsync: (key: string) => mockDisk.change(() => mockDisk.saved.delete(key), '<deleted>'),
 }));
+
+/** Lets every promise chain the store has started run as far as it can without the clock moving. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** The oldest save under way and not yet answered; fails the test when the store has none going. */
+async function nextSave(): Promise<HeldSave> {
+  await settle();
+  const save = mockDisk.held.shift();
+  if (save === undefined) throw new Error('no save is under way');
+  return save;
+}
+
+/** Fails the test when a save is under way that it did not expect. */
+async function expectNoSave(): Promise<void> {
+  await settle();
+  expect(mockDisk.held.map((save) => save.entry)).toEqual([]);
+}
 
 /** A fresh process: a new module registry, so a new store that loads what was saved. */
 function startProcess(): typeof Store {
@@ -51,21 +88,36 @@ function startProcess(): typeof Store {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per process
     StoreClass = require('./store').CredentialStore;
   });
-  StoreClass.retryDelayMs = { first: 5, max: 20 };
   return StoreClass;
 }
 
 /** What a restart finds on the disk, with the synchronous read. */
 function afterRestart(): Record<string, string | undefined> {
-  mockDisk.slowLoadMs = 0;
+  mockDisk.asyncLoad = false;
   const store = startProcess().open();
   return { email: store.read('email'), password: store.read('password') };
 }
 
-const savedEmails = () => mockDisk.log.map((entry) => (entry === '<deleted>' ? entry : JSON.parse(entry).email));
+const emailOf = (entry: string) => (entry === '<deleted>' ? entry : (JSON.parse(entry) as { email?: string }).email);
+const savedEmails = () => mockDisk.log.map(emailOf);
+
+/** Waits for a flush while saves answer at once, running each retry pause as it comes. */
+async function flushThroughPauses(store: Store): Promise<void> {
+  const flushed = store.flush();
+  await jest.runAllTimersAsync();
+  await flushed;
+}
 
 beforeEach(() => {
-  Object.assign(mockDisk, { saved: new Map(), log: [], running: 0, overlapped: false, failRead: false, failWrite: false, failNext: 0, attempts: 0, slowLoadMs: 0 });
+  jest.useFakeTimers();
+  Object.assign(mockDisk, {
+    saved: new Map(), log: [], attempts: 0, running: 0, overlapped: false, failRead: false,
+    holdSaves: false, failNext: 0, held: [], asyncLoad: false, finishLoad: undefined,
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('CredentialStore', () => {
@@ -78,13 +130,15 @@ describe('CredentialStore', () => {
   });
 
   it('reads a write at once, before any save, and keeps two writes across a restart', async () => {
+    // Something saved, so the load is done at open and nothing but the store itself puts saves off.
+    mockDisk.saved.set('credential_store', JSON.stringify({ email: 'earlier' }));
     const store = startProcess().open();
     store.write('email', 'member 7');
     store.write('password', 'p&ss word');
     expect(store.read('email')).toBe('member 7');
-    expect(mockDisk.log).toEqual([]);
+    expect(mockDisk.attempts).toBe(0);
     await store.flush();
-    expect(mockDisk.log).toHaveLength(1); // both writes covered by one save
+    expect(mockDisk.attempts).toBe(1); // both writes covered by one save
 
     const after = startProcess().open();
     expect(after.read('email')).toBe('member 7');
@@ -106,27 +160,40 @@ describe('CredentialStore', () => {
   });
 
   it('runs saves one at a time, in order, each writing what memory holds when it runs', async () => {
+    mockDisk.holdSaves = true;
     const store = startProcess().open();
     store.write('email', 'first');
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 1)); // the first save is now under way
+    const first = await nextSave();
+    expect(emailOf(first.entry)).toBe('first');
+
     store.write('email', 'second');
     store.erase();
     store.write('email', 'third');
+    await expectNoSave(); // not while the first is under way
+    first.land();
+    const second = await nextSave();
+    expect(emailOf(second.entry)).toBe('third');
+    second.land();
     await store.flush();
+    await expectNoSave();
+
     expect(mockDisk.overlapped).toBe(false);
-    expect(mockDisk.log.map((entry) => (entry === '<deleted>' ? entry : JSON.parse(entry).email))).toEqual(['first', 'third']);
-    expect(startProcess().open().read('email')).toBe('third');
+    expect(savedEmails()).toEqual(['first', 'third']);
+    expect(afterRestart().email).toBe('third');
   });
 
   it.each([
     ['not JSON', '{email: broken'],
     ['a list', '["email"]'],
     ['JSON null', 'null'],
-  ])('starts empty when the saved content is %s', (_label, content) => {
+  ])('starts empty when the saved content is %s', async (_label, content) => {
     mockDisk.saved.set('credential_store', content);
     const store = startProcess().open();
     expect(store.read('email')).toBeUndefined();
+    // Nothing of the unreadable content rides along with the next save.
+    store.write('email', 'new');
+    await store.flush();
+    expect(JSON.parse(mockDisk.saved.get('credential_store')!)).toEqual({ email: 'new' });
   });
 
   it('starts empty when the platform cannot read the saved content', () => {
@@ -135,16 +202,22 @@ describe('CredentialStore', () => {
     expect(startProcess().open().read('email')).toBeUndefined();
   });
 
-  it('keeps what was written in memory while saves keep failing', async () => {
-    mockDisk.failWrite = true;
+  it('keeps what was written in memory while saves keep failing, and flush waits until one lands', async () => {
+    mockDisk.holdSaves = true;
     const store = startProcess().open();
     store.write('email', 'kept');
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(mockDisk.attempts).toBeGreaterThan(1);
-    expect(store.read('email')).toBe('kept');
+    let flushed = false;
+    const flushing = store.flush().then(() => (flushed = true));
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      (await nextSave()).fail();
+      await jest.runOnlyPendingTimersAsync(); // the pause before the next attempt
+      expect(store.read('email')).toBe('kept');
+      expect(flushed).toBe(false);
+    }
     // Once the keystore works again, the content lands.
-    mockDisk.failWrite = false;
-    await store.flush();
+    (await nextSave()).land();
+    await flushing;
+    expect(mockDisk.attempts).toBe(4);
     expect(afterRestart().email).toBe('kept');
   });
 });
@@ -159,7 +232,7 @@ describe('CredentialStore under a slow asynchronous load', () => {
     ['the login form\'s two writes', [['write', 'email', 'm'], ['write', 'password', 'p']], { email: 'm', password: 'p' }],
   ])('%s', async (_name, steps, expected) => {
     mockDisk.saved.set('credential_store', JSON.stringify({ email: 'stored', password: 'stored-pw' }));
-    mockDisk.slowLoadMs = 30;
+    mockDisk.asyncLoad = true;
     const store = startProcess().open();
     for (const step of steps) {
       if (step[0] === 'erase') store.erase();
@@ -168,6 +241,9 @@ describe('CredentialStore under a slow asynchronous load', () => {
       if (step[0] === 'write') expect(store.read(step[1])).toBe(step[2]);
       else expect(store.read('email')).toBeUndefined();
     }
+    await settle();
+    expect(mockDisk.attempts).toBe(0); // a save now would overwrite what the load has not brought yet
+    mockDisk.finishLoad!();
     await store.ready;
     expect({ email: store.read('email'), password: store.read('password') }).toEqual(expected);
     await store.flush();
@@ -177,8 +253,10 @@ describe('CredentialStore under a slow asynchronous load', () => {
 
   it('saves nothing when nothing was written during the load', async () => {
     mockDisk.saved.set('credential_store', JSON.stringify({ email: 'stored' }));
-    mockDisk.slowLoadMs = 10;
+    mockDisk.asyncLoad = true;
     const store = startProcess().open();
+    await settle();
+    mockDisk.finishLoad!();
     await store.ready;
     await store.flush();
     expect(store.read('email')).toBe('stored');
@@ -195,7 +273,7 @@ describe('CredentialStore when saves fail', () => {
     const store = startProcess().open();
     store.write('email', 'member');
     store.write('password', 'secret');
-    await store.flush();
+    await flushThroughPauses(store);
     expect(mockDisk.attempts).toBe(failures + 1);
     expect(afterRestart()).toEqual({ email: 'member', password: 'secret' });
   });
@@ -205,41 +283,86 @@ describe('CredentialStore when saves fail', () => {
     const store = startProcess().open();
     mockDisk.failNext = 2;
     store.erase();
-    await store.flush();
+    await flushThroughPauses(store);
+    expect(mockDisk.attempts).toBe(3);
     expect(mockDisk.log).toEqual(['<deleted>']);
     expect(afterRestart()).toEqual({ email: undefined, password: undefined });
   });
 
-  it('lands the last content, never an older one after a newer, when changes come during the retries', async () => {
-    mockDisk.failWrite = true;
+  // Changes come during a pause, then while an attempt is under way; that attempt lands its older content
+  // or fails, and either way the newest content lands last.
+  it.each<[string, boolean, (string | undefined)[]]>([
+    ['lands', true, ['<deleted>', 'third']],
+    ['fails', false, ['third']],
+  ])('lands the last content, never an older one after a newer, when the attempt under way %s', async (_name, attemptLands, landed) => {
+    mockDisk.holdSaves = true;
     const store = startProcess().open();
     store.write('email', 'first');
-    await new Promise((resolve) => setTimeout(resolve, 8)); // the first attempt has failed
+    (await nextSave()).fail();
+
     store.write('email', 'second');
     store.erase();
-    await new Promise((resolve) => setTimeout(resolve, 8));
+    await expectNoSave(); // still pausing
+    await jest.runOnlyPendingTimersAsync();
+    const underWay = await nextSave();
+    expect(underWay.entry).toBe('<deleted>'); // what memory holds now, not what it held at the failure
+
     store.write('email', 'third');
-    mockDisk.failWrite = false;
+    await expectNoSave();
+    if (attemptLands) underWay.land();
+    else {
+      underWay.fail();
+      await jest.runOnlyPendingTimersAsync();
+    }
+    const last = await nextSave();
+    expect(emailOf(last.entry)).toBe('third');
+    last.land();
     await store.flush();
+    await expectNoSave();
+
     expect(mockDisk.overlapped).toBe(false);
-    // An attempt already under way may land the content it started with, but only before the newer one.
-    const order = ['first', 'second', '<deleted>', 'third'];
-    const landed = savedEmails().map((email) => order.indexOf(email));
-    expect(landed).toEqual([...landed].sort());
-    expect(savedEmails().at(-1)).toBe('third');
+    expect(savedEmails()).toEqual(landed);
     expect(afterRestart()).toEqual({ email: 'third', password: undefined });
   });
 
-  it('waits longer after each failure, up to the longest pause', async () => {
+  it.each<[string, { first: number; max: number } | undefined, number[]]>([
+    ['0.5 s doubling up to 30 s', undefined, [500, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]],
+    ['the figures a caller sets', { first: 20, max: 40 }, [20, 40, 40, 40]],
+  ])('waits longer after each failure, up to the longest pause: %s', async (_name, delays, pauses) => {
+    mockDisk.holdSaves = true;
     const CredentialStore = startProcess();
-    CredentialStore.retryDelayMs = { first: 20, max: 40 };
-    mockDisk.failNext = 4;
+    if (delays !== undefined) CredentialStore.retryDelayMs = delays;
     const store = CredentialStore.open();
-    const started = Date.now();
     store.write('email', 'x');
+    for (const pause of pauses) {
+      (await nextSave()).fail();
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      await expectNoSave();
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    (await nextSave()).land();
     await store.flush();
-    // Pauses of 20, 40, 40, 40 ms between five attempts of 5 ms each.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(mockDisk.attempts).toBe(5);
+    expect(mockDisk.attempts).toBe(pauses.length + 1);
+    expect(afterRestart().email).toBe('x');
+  });
+
+  it('starts again from the shortest pause after a save lands', async () => {
+    mockDisk.holdSaves = true;
+    const store = startProcess().open();
+    store.write('email', 'one');
+    (await nextSave()).fail();
+    await jest.advanceTimersByTimeAsync(500);
+    (await nextSave()).fail();
+    await jest.advanceTimersByTimeAsync(1000);
+    const landing = await nextSave();
+    store.write('email', 'two');
+    landing.land();
+    (await nextSave()).fail(); // 'two' went out at once, with no pause after the landed save
+    await jest.advanceTimersByTimeAsync(499);
+    await expectNoSave();
+    await jest.advanceTimersByTimeAsync(1);
+    (await nextSave()).land();
+    await store.flush();
+    expect(savedEmails()).toEqual(['one', 'two']);
   });
 });
