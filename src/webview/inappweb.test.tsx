@@ -34,6 +34,9 @@ function dashboard(): _InappwebState {
 const logged = () => log.mock.calls.map((call) => call[0]);
 
 beforeEach(() => {
+  // Every dashboard starts a one-second permission timer that is never cancelled: on the real clock one
+  // made by an earlier test could fire during a later one.
+  jest.useFakeTimers();
   storeHolds({ email: 'member@example.org', password: 'secret' });
   launched.mockClear();
   launched.mockImplementation(async () => true);
