@@ -8,7 +8,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { registerRootComponent } from 'expo';
@@ -16,6 +16,7 @@ import { registerRootComponent } from 'expo';
 import { registerPlatformServices } from './platform/services';
 import { startupServices } from './platform/startup_services';
 import { installDefaultBack } from './platform/back_button';
+import { windowMetricsAtStart } from './platform/window_metrics';
 import { navigationRef, navigator } from './navigator';
 import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from './routes';
 import { buildTheme, FONT_FAMILY } from './theme';
@@ -66,6 +67,7 @@ export function initialStateFor(pathname: string | undefined): InitialState | un
 export function MyApp(): React.JSX.Element {
   const [fontLoaded] = useFonts({ Roboto_400Regular });
   const theme = useMemo(() => buildTheme(), []);
+  const metrics = useMemo(() => windowMetricsAtStart(), []);
   const routes = useMemo(() => stackEntries(), []);
   const initialState = useMemo(
     () => initialStateFor(Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined),
@@ -82,7 +84,7 @@ export function MyApp(): React.JSX.Element {
     [theme, fontLoaded],
   );
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme} initialState={initialState}>
           <Stack.Navigator initialRouteName="/login" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
