@@ -54,7 +54,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'bench/bare-app/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'tsconfig*.json'],
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'tools/shared_color/shared_color.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -6,8 +6,8 @@ import { COLOR_TAKERS, PAPER_COLOR, sharedColorFile } from './shared_color';
 
 type ColorFn = (value: string) => { alpha(): number; alpha(value: number): { string(): string; toString(): string } };
 
-const paperColor = require(PAPER_COLOR) as ColorFn;
-const ownColor = require(require.resolve('color')) as ColorFn;
+const paperColor = jest.requireActual<ColorFn>(PAPER_COLOR);
+const ownColor = jest.requireActual<ColorFn>('color');
 const modules = path.resolve(__dirname, '..', '..', 'node_modules');
 
 describe('the modules that take react-native-paper’s color', () => {
