@@ -3,7 +3,7 @@
 // colour light or dark, so Paper keeps its own; the React Navigation modules listed here only parse a
 // colour, read or set its alpha and print it, which both versions do alike (shared_color.test.ts), so
 // they get Paper's copy and one `color` ships.
-const { readFileSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
@@ -23,9 +23,11 @@ const COLOR_NAME = path.join(modules, 'color-name', 'index.js');
 const PAPER_COLOR_NAME = path.join(paperModules, 'color-name', 'index.js');
 const PAPER_COLOR_CONVERT = path.join(paperModules, 'color-convert') + path.sep;
 
-const takers = new Set(COLOR_TAKERS.map((file) => path.join(modules, file)));
+// Without a copy of its own under Paper (an install that shares one color), everything resolves as usual.
+const takers = existsSync(PAPER_COLOR) ? new Set(COLOR_TAKERS.map((file) => path.join(modules, file))) : new Set();
 // Paper's color-convert may use the one color-name table while the two copies are the same file.
-const sameColorNames = readFileSync(COLOR_NAME, 'utf8') === readFileSync(PAPER_COLOR_NAME, 'utf8');
+const sameColorNames =
+  existsSync(PAPER_COLOR_NAME) && existsSync(COLOR_NAME) && readFileSync(COLOR_NAME, 'utf8') === readFileSync(PAPER_COLOR_NAME, 'utf8');
 
 /** The file `moduleName`, asked for by `origin`, resolves to instead; undefined when it resolves as usual. */
 function sharedColorFile(moduleName, origin) {
