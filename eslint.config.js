@@ -42,13 +42,19 @@ const AD_HOC_CATCH = {
   message: 'Start work without waiting through unawaited() from src/ui/unawaited.',
 };
 
+/** The web build's Animated has no list components (patches/react-native-web+0.21.4.patch). */
+const ANIMATED_LIST = {
+  selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+  message: 'Animated has no FlatList or SectionList in the web build: animate the rows, or wrap a list with createAnimatedComponent.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'bench/bare-app/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'tsconfig*.json'],
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'tools/shared_color/shared_color.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
@@ -61,12 +67,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, AD_HOC_CATCH] },
+    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, AD_HOC_CATCH, ANIMATED_LIST] },
   },
   {
     // The one place that may end a promise with its own catch.
     files: ['src/ui/unawaited.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG] },
+    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, ANIMATED_LIST] },
   },
   {
     files: ['src/**'],

@@ -3,6 +3,7 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { sharedColorFile } = require('./tools/shared_color/shared_color');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
@@ -25,9 +26,12 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_ICON_SETS.has(moduleName)
-    ? { type: 'sourceFile', filePath: ICON_SET }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  // One copy of the `color` package instead of two (tools/shared_color).
+  const colorFile = sharedColorFile(moduleName, context.originModulePath);
+  if (colorFile) return { type: 'sourceFile', filePath: colorFile };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
