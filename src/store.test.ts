@@ -220,6 +220,23 @@ describe('CredentialStore', () => {
     expect(mockDisk.attempts).toBe(4);
     expect(afterRestart().email).toBe('kept');
   });
+
+  // A write can come from a promise chain that runs just as a save lands; whatever the moment, it is saved.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])('saves a write made %i promise steps after a save landed', async (steps) => {
+    mockDisk.holdSaves = true;
+    const store = startProcess().open();
+    store.write('email', 'first');
+    const first = await nextSave();
+    mockDisk.holdSaves = false;
+    let chain = Promise.resolve();
+    for (let i = 0; i < steps; i++) chain = chain.then(() => undefined);
+    const late = chain.then(() => store.write('email', 'late'));
+    first.land();
+    await late;
+    await store.flush();
+    await settle();
+    expect(afterRestart().email).toBe('late');
+  });
 });
 
 describe('CredentialStore under a slow asynchronous load', () => {

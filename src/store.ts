@@ -113,25 +113,31 @@ export class CredentialStore {
 
   private _startSaving(): void {
     if (this._saving !== undefined) return; // the running saves pick this change up
-    this._saving = this._saveUntilClean().finally(() => (this._saving = undefined));
+    this._saving = this._saveUntilClean();
   }
 
   private async _saveUntilClean(): Promise<void> {
     // Writes made one right after the other (the login form's two) are covered by one save.
     await Promise.resolve();
     let failures = 0;
-    while (this._dirty) {
-      this._dirty = false;
-      try {
-        await this._storage.save(serialise(this._content));
-        failures = 0;
-      } catch {
-        // Not reported; memory keeps what was written, and the save is tried again.
-        this._dirty = true;
-        failures++;
-        const { first, max } = CredentialStore.retryDelayMs;
-        await pause(Math.min(first * 2 ** (failures - 1), max));
+    try {
+      while (this._dirty) {
+        this._dirty = false;
+        try {
+          await this._storage.save(serialise(this._content));
+          failures = 0;
+        } catch {
+          // Not reported; memory keeps what was written, and the save is tried again.
+          this._dirty = true;
+          failures++;
+          const { first, max } = CredentialStore.retryDelayMs;
+          await pause(Math.min(first * 2 ** (failures - 1), max));
+        }
       }
+    } finally {
+      // In the same step as the last look at _dirty, so a write that comes after it starts a new saver
+      // instead of finding one that is about to stop.
+      this._saving = undefined;
     }
   }
 }
