@@ -3,6 +3,11 @@
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** True for the host names of this machine (as URL gives them: lower case, IPv6 in brackets). @param {string} host */
+function isLoopbackHost(host) {
+  return LOOPBACK_HOSTS.has(host);
+}
+
 /**
  * Returns the value unchanged when it is a valid site address, else throws an Error naming the variable.
  * @param {string} name @param {string} value @param {{allowLoopbackPath?: boolean}} [options]
@@ -25,7 +30,7 @@ function checkSiteUrl(name, value, options = {}) {
     fail('has an invalid host or port');
   }
   if (!parsed.hostname) fail('has no host');
-  const loopback = LOOPBACK_HOSTS.has(parsed.hostname);
+  const loopback = isLoopbackHost(parsed.hostname);
   if (scheme === 'http' && !loopback) fail('uses http on a host that is not loopback');
   if (path !== undefined) {
     if (path.endsWith('/')) fail('ends with a slash');
@@ -56,4 +61,4 @@ function readSiteSettings(env) {
   };
 }
 
-module.exports = { checkSiteUrl, readSiteSettings, DEFAULT_SITES };
+module.exports = { checkSiteUrl, readSiteSettings, isLoopbackHost, DEFAULT_SITES };

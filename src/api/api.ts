@@ -2,6 +2,7 @@ import { debugLog } from '../debug_log';
 import { encodeQueryComponent } from '../form_encoding';
 import { sendHttp, type HttpReply } from '../platform/http';
 import { settings } from '../settings';
+import { isLoopbackHost } from '../settings_check';
 import { textForm } from '../text_form';
 import { ignoreFailure } from '../ui/unawaited';
 
@@ -142,8 +143,6 @@ function isFollowed(method: 'POST' | 'GET', status: number): boolean {
   return method === 'POST' ? status === 303 : GET_REDIRECTS.has(status);
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * A redirect is followed to https: only. A portal configured on a loopback http: address (the simulator)
  * may also redirect to loopback http:. Anything else (http: from https:, data:, file:, which the phone's
@@ -151,7 +150,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  */
 function checkRedirectTarget(target: URL, endpoint: URL): void {
   if (target.protocol === 'https:') return;
-  const loopbackHttp = (u: URL) => u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname);
+  const loopbackHttp = (u: URL) => u.protocol === 'http:' && isLoopbackHost(u.hostname);
   if (loopbackHttp(target) && loopbackHttp(endpoint)) return;
   throw new ApiFailure(`A redirect to a ${target.protocol} address is not followed`);
 }

@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
-import { debugLog } from '../debug_log';
-import { decideHandOff, refusedHandOffLine } from './launcher_rule';
+import { handOffAddress } from './launcher_rule';
 
 /**
  * Hands the address to another application (external-application mode: Android picks the app for it, a
@@ -9,13 +8,10 @@ import { decideHandOff, refusedHandOffLine } from './launcher_rule';
  * one we hand off (launcher_rule.ts), which writes a log line and opens nothing.
  */
 export async function openExternal(url: string): Promise<boolean> {
-  const decision = decideHandOff(url);
-  if (!decision.allowed) {
-    debugLog(refusedHandOffLine(decision.reason));
-    return false;
-  }
+  const target = handOffAddress(url);
+  if (target === undefined) return false;
   try {
-    await Linking.openURL(decision.url);
+    await Linking.openURL(target);
     return true;
   } catch {
     return false;

@@ -1,5 +1,4 @@
-import { debugLog } from '../debug_log';
-import { decideHandOff, refusedHandOffLine } from './launcher_rule';
+import { handOffAddress } from './launcher_rule';
 
 /**
  * The preview's "other application" is a new browser tab, opened without a handle back to the client.
@@ -8,13 +7,10 @@ import { decideHandOff, refusedHandOffLine } from './launcher_rule';
  * http addresses of a loopback host may open too.
  */
 export async function openExternal(url: string): Promise<boolean> {
-  const decision = decideHandOff(url, { loopbackHttp: true });
-  if (!decision.allowed) {
-    debugLog(refusedHandOffLine(decision.reason));
-    return false;
-  }
+  const target = handOffAddress(url, { loopbackHttp: true });
+  if (target === undefined) return false;
   try {
-    window.open(decision.url, '_blank', 'noopener');
+    window.open(target, '_blank', 'noopener');
     return true;
   } catch {
     return false;

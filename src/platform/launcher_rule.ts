@@ -1,5 +1,7 @@
 // Which addresses a page may have opened in another application. Pages decide what reaches the launcher
 // (a download, a target=_blank address), so the launcher, not the screen, holds the rule.
+import { debugLog } from '../debug_log';
+import { isLoopbackHost } from '../settings_check';
 
 /** Web pages over TLS, a new mail, the dialler (which only fills in the number). */
 const HANDED_OFF = new Set(['https', 'mailto', 'tel']);
@@ -12,8 +14,6 @@ const NAMED_IN_LOG = new Set([
   'about', 'blob', 'content', 'data', 'file', 'filesystem', 'ftp', 'geo', 'http', 'https', 'intent',
   'javascript', 'mailto', 'market', 'sms', 'smsto', 'tel', 'vbscript', 'ws', 'wss',
 ]);
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export type HandOffDecision =
   | { allowed: true; url: string }
@@ -66,7 +66,7 @@ export function decideHandOff(text: unknown, options: HandOffOptions = {}): Hand
   const url = scheme + ':' + rest;
   if (scheme === 'http' && options.loopbackHttp) {
     const host = hostOf(rest);
-    if (host !== undefined && LOOPBACK_HOSTS.has(host)) return { allowed: true, url };
+    if (host !== undefined && isLoopbackHost(host)) return { allowed: true, url };
     return { allowed: false, reason: 'scheme "http" on a host that is not loopback' };
   }
   if (!HANDED_OFF.has(scheme)) return { allowed: false, reason: describeScheme(scheme) };
@@ -74,7 +74,13 @@ export function decideHandOff(text: unknown, options: HandOffOptions = {}): Hand
   return { allowed: true, url };
 }
 
-/** The debug log line of a refused hand-off; it never carries the address. */
-export function refusedHandOffLine(reason: string): string {
-  return `Not handed to another app: ${reason}`;
+/**
+ * The address to give another application, or undefined when the rule refuses it; a refusal writes its
+ * log line, which never carries the address.
+ */
+export function handOffAddress(text: string, options: HandOffOptions = {}): string | undefined {
+  const decision = decideHandOff(text, options);
+  if (decision.allowed) return decision.url;
+  debugLog(`Not handed to another app: ${decision.reason}`);
+  return undefined;
 }
