@@ -1,11 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { ProtectedStorage } from './secure_storage_types';
+import { STORE_ENTRY_KEY as KEY, type ProtectedStorage } from './secure_storage_types';
 
 export type { ProtectedStorage } from './secure_storage_types';
 
-// The whole credential content lives in one entry, encrypted by the Android Keystore (AES-GCM).
-const KEY = 'credential_store';
+// The whole credential content lives in one entry (KEY), encrypted by the Android Keystore (AES-GCM).
 
 export const protectedStorage = {
   load() {

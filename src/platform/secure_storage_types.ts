@@ -5,3 +5,6 @@ export type ProtectedStorage = {
   /** Replaces the saved text; null removes it. */
   save(content: string | null): Promise<void>;
 };
+
+/** The name of the one entry, on the phone and in the preview alike. */
+export const STORE_ENTRY_KEY = 'credential_store';

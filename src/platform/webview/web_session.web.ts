@@ -3,7 +3,9 @@
 // deeper paths), session storage, the Cache Storage, and local storage except the client's own credential store (which
 // logout erases through the store itself). HttpOnly cookies and IndexedDB stay: the browser keeps the
 // first from scripts, and the credential store's key lives in the second.
-const KEPT_LOCAL_KEYS = new Set(['credential_store']);
+import { STORE_ENTRY_KEY } from '../secure_storage_types';
+
+const KEPT_LOCAL_KEYS = new Set([STORE_ENTRY_KEY]);
 
 function cookiePaths(): string[] {
   const parts = window.location.pathname.split('/').filter(Boolean);
