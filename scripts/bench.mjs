@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { measureWebStart } from '../bench/web_start.mjs';
 import { chromiumPath } from './chromium_path.mjs';
+import { exportChecked } from './export.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist', 'bench');
@@ -19,9 +20,16 @@ function exportBundle(projectDir, platform, dir) {
   // A release build's Gradle step compiles the bytecode with its source map written apart, which keeps
   // debug information out of the .hbc; without a map Expo's export leaves it in.
   const maps = platform === 'android' ? ['--source-maps', 'external'] : [];
+  const env = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir };
+  if (projectDir === root) {
+    // The client's export, checked like every other one: the figures are of a bundle for its own settings.
+    const problems = exportChecked(platform, dir, env, { args: maps, stdout: 'ignore' });
+    if (problems.length > 0) throw new Error(`the ${platform} export failed its check: ${problems.join('; ')}`);
+    return;
+  }
   execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir, ...maps], {
     cwd: projectDir,
-    env: { ...process.env, ...TREE_SHAKING, CI: '1', NODE_ENV: 'production', TMPDIR: cacheDir },
+    env: { ...env, ...TREE_SHAKING, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }

@@ -10,7 +10,7 @@ const { readSiteSettings } = createRequire(import.meta.url)('../src/settings_che
 
 const root = path.resolve(import.meta.dirname, '..');
 
-const exportArgs = (platform, outDir) => ['expo', 'export', '-p', platform, '--output-dir', outDir];
+const exportArgs = (platform, outDir, extra = []) => ['expo', 'export', '-p', platform, '--output-dir', outDir, ...extra];
 const exportEnv = (env) => ({ ...env, CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
 
 function afterExport(platform, outDir, env, status, signal) {
@@ -34,9 +34,12 @@ function checkNativeConfig(env) {
     .map((key) => `${key}: the app config gives ${extra[key]}, but this build is for ${sites[key]}`);
 }
 
-/** Exports one platform into outDir with the given environment; returns the problems found (none on success). */
-export function exportChecked(platform, outDir, env = process.env) {
-  const build = spawnSync('npx', exportArgs(platform, outDir), { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: exportEnv(env) });
+/**
+ * Exports one platform into outDir with the given environment; returns the problems found (none on success).
+ * `args` go to `expo export` as well; `stdout` is where its progress goes.
+ */
+export function exportChecked(platform, outDir, env = process.env, { args = [], stdout = 'inherit' } = {}) {
+  const build = spawnSync('npx', exportArgs(platform, outDir, args), { cwd: root, stdio: ['ignore', stdout, 'inherit'], env: exportEnv(env) });
   return afterExport(platform, outDir, env, build.status, build.signal);
 }
 
