@@ -5,7 +5,6 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { CredentialStore } from '../store';
 import { settings } from '../settings';
-import { encodeQueryComponent } from '../form_encoding';
 import { useScreenState } from '../ui/screen_state';
 import type {
   NavigationDecision,
@@ -15,9 +14,11 @@ import type {
 } from '../platform/webview/types';
 import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { TitleBarScreenState } from './web_screen_state';
-import { queryParameter } from './web_address';
+import { documentAddress } from './screen_addresses';
 
 const DOCUMENT_SETTINGS: WebViewSettings = { overScrollNever: true, allowsInlineMediaPlayback: true };
+
+const DOCUMENT_PAGE = `${settings.schoolBaseUrl}/school/schoolAdmin/gdoc.php`;
 
 const LOGOUT_INDEX = 3;
 
@@ -38,21 +39,17 @@ const BAR_ROUTES = ITEMS.map(({ key, title, focusedIcon }) => ({
   testID: `inappdoc-tab-${key}`,
 }));
 
-/** A parameter without a value is written as its key alone. */
-function queryParameterText(key: string, value: string | undefined): string {
-  const encodedKey = encodeQueryComponent(key);
-  return value === undefined || value === '' ? encodedKey : `${encodedKey}=${encodeQueryComponent(value)}`;
-}
-
 export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
   /** The web view's first address: the screen's argument, empty from the route. */
   readonly pdfUrl: string;
-  url: string = `${settings.schoolBaseUrl}/school/schoolAdmin/gdoc.php`;
+  url: string = DOCUMENT_PAGE;
   _webViewController: WebViewController | undefined = undefined;
   selectedTab = 0;
   webViewVisible = true;
   version: number = Number.parseInt(settings.apiVersion, 10);
+  /** The table `url` names; none before the first selection, which alone gets the short query. */
+  private _table: string | undefined = undefined;
 
   constructor(initialUrl: string) {
     super();
@@ -69,26 +66,18 @@ export class _InappwebState extends TitleBarScreenState {
     }
     const table = ITEMS[index]?.table;
     if (table === undefined) return;
-    if (queryParameter(this.url, 'table') === '') {
-      // The first selection: the short query, values as they are.
-      this.url += `?table=${table}&version=${this.version}`;
+    if (this._table === undefined) {
+      this.url = documentAddress(DOCUMENT_PAGE, table, this.version);
     } else {
-      const queryAt = this.url.indexOf('?');
-      const page = queryAt < 0 ? this.url : this.url.slice(0, queryAt);
+      const credentials = { userId: this.store.read('email'), password: this.store.read('password') };
       try {
-        this.url =
-          `${page}?` +
-          [
-            queryParameterText('table', table),
-            queryParameterText('user_id', this.store.read('email')),
-            queryParameterText('password', this.store.read('password')),
-            queryParameterText('version', String(this.version)),
-          ].join('&');
+        this.url = documentAddress(DOCUMENT_PAGE, table, this.version, credentials);
       } catch {
         this._addressCannotBeWritten();
         return;
       }
     }
+    this._table = table;
     // Once the spinner stands there is no web view to load into.
     this._load(this.url);
     this.setState();

@@ -4,7 +4,6 @@ import React from 'react';
 import { CredentialStore } from '../store';
 import { settings } from '../settings';
 import { debugLog } from '../debug_log';
-import { encodeQueryComponent } from '../form_encoding';
 import { startTimer } from '../ui/timers';
 import { unawaited } from '../ui/unawaited';
 import { useScreenState } from '../ui/screen_state';
@@ -20,6 +19,7 @@ import {
 import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { TitleBarScreenState, type WebViewEvents } from './web_screen_state';
 import { addressForLog } from './web_address';
+import { dashboardAddress } from './screen_addresses';
 
 const DASHBOARD_SETTINGS: WebViewSettings = {
   overScrollNever: true,
@@ -27,9 +27,6 @@ const DASHBOARD_SETTINGS: WebViewSettings = {
   allowsInlineMediaPlayback: true,
   reportDownloads: true,
 };
-
-/** A missing value is sent as the text "null". */
-const queryValue = (value: string | undefined): string => encodeQueryComponent(value ?? 'null');
 
 export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
@@ -41,13 +38,9 @@ export class _InappwebState extends TitleBarScreenState {
   domain: string = settings.tenantDomain;
 
   override initState(): void {
-    const email = this.store.read('email');
-    const password = this.store.read('password');
+    const credentials = { userId: this.store.read('email'), password: this.store.read('password') };
     try {
-      // Each value as a query component, so that "&", "+", "#" or "%" in a password reach the portal intact.
-      this.url +=
-        `?user_id=${queryValue(email)}&password=${queryValue(password)}` +
-        `&version=${queryValue(String(this.version))}&domain=${queryValue(this.domain)}`;
+      this.url = dashboardAddress(this.url, credentials, this.version, this.domain);
     } catch {
       this._addressCannotBeWritten();
     }
