@@ -1,13 +1,10 @@
 import { Linking } from 'react-native';
 
+import type { OpenExternal } from './launcher_types';
 import { handOffAddress } from './launcher_rule';
 
-/**
- * Hands the address to another application (external-application mode: Android picks the app for it, a
- * browser for web addresses); true when one took it, false when none could or the address's scheme is not
- * one we hand off (launcher_rule.ts), which writes a log line and opens nothing.
- */
-export async function openExternal(url: string): Promise<boolean> {
+/** External-application mode: Android picks the app for the address, a browser for web addresses. */
+export const openExternal: OpenExternal = async (url) => {
   const target = handOffAddress(url);
   if (target === undefined) return false;
   try {
@@ -16,4 +13,4 @@ export async function openExternal(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
+};

@@ -1,3 +1,4 @@
+import type { OpenExternal } from './launcher_types';
 import { handOffAddress } from './launcher_rule';
 
 /**
@@ -6,7 +7,7 @@ import { handOffAddress } from './launcher_rule';
  * The phone's rule decides what may open; the preview itself runs on a loopback http origin, so plain
  * http addresses of a loopback host may open too.
  */
-export async function openExternal(url: string): Promise<boolean> {
+export const openExternal: OpenExternal = async (url) => {
   const target = handOffAddress(url, { loopbackHttp: true });
   if (target === undefined) return false;
   try {
@@ -15,4 +16,4 @@ export async function openExternal(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
+};

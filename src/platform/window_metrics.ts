@@ -1,6 +1,6 @@
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** The screen's frame and safe-area insets before the first draw; the native side knows them at launch. */
-export function windowMetricsAtStart(): Metrics | null {
-  return initialWindowMetrics;
-}
+import type { WindowMetricsAtStart } from './window_metrics_types';
+
+/** The native side knows the metrics at launch. */
+export const windowMetricsAtStart: WindowMetricsAtStart = () => initialWindowMetrics;

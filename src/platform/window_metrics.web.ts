@@ -1,4 +1,4 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { WindowMetricsAtStart } from './window_metrics_types';
 
 /**
  * The browser has no launch-time metrics, so the safe-area provider would draw nothing on its first pass
@@ -6,7 +6,7 @@ import type { Metrics } from 'react-native-safe-area-context';
  * padded by the safe-area insets, and the document's size), lets the first pass draw the app; the
  * provider's own measurement then finds the same values.
  */
-export function windowMetricsAtStart(): Metrics | null {
+export const windowMetricsAtStart: WindowMetricsAtStart = () => {
   if (typeof document === 'undefined' || document.body === null) return null;
   const fn = window.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
   const box = document.createElement('div');
@@ -24,4 +24,4 @@ export function windowMetricsAtStart(): Metrics | null {
   } finally {
     box.remove();
   }
-}
+};
