@@ -39,7 +39,7 @@ const PASSWORD_IN_LOG = [
 /** Work started without waiting goes through unawaited(), which logs what nothing else handles. */
 const AD_HOC_CATCH = {
   selector: "ExpressionStatement > CallExpression[callee.property.name='catch']",
-  message: 'Start work without waiting through unawaited() from src/ui/unawaited.',
+  message: 'Start work without waiting through unawaited() from src/promises.',
 };
 
 /** The web build's Animated has no list components (patches/react-native-web+0.21.4.patch). */
@@ -71,7 +71,7 @@ module.exports = defineConfig([
   },
   {
     // The one place that may end a promise with its own catch.
-    files: ['src/ui/unawaited.ts'],
+    files: ['src/promises.ts'],
     rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, ANIMATED_LIST] },
   },
   {

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { Api, MAX_REPLY_BYTES, RESPONSE_PRINT_LIMIT } from './api';
 
 // The endpoint address is read per call, so each test can point it at its own server.

@@ -4,7 +4,7 @@ import { sendHttp, type HttpReply } from '../platform/http';
 import { settings } from '../settings';
 import { isLoopbackHost } from '../settings_check';
 import { textForm } from '../text_form';
-import { ignoreFailure } from '../ui/unawaited';
+import { ignoreFailure } from '../promises';
 
 /** A reply of the portal, or one of the two local error results. */
 export type ApiResult = Record<string, unknown>;

@@ -13,7 +13,7 @@ import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 
 const USER_ID_HINT = 'User ID Or Mobile Or Email';

@@ -17,7 +17,7 @@ import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { startTimer } from '../ui/timers';
 import { showTitledNotice } from '../ui/titled_notice';
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { FrameButton, FrameTextField, PasswordField, SignInFrame } from './sign_in_frame';
 
 export const LOGIN_TITLE = 'VORESKA HELPING \n HANDS FOUNDATION';

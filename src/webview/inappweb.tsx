@@ -5,7 +5,7 @@ import { CredentialStore } from '../store';
 import { settings } from '../settings';
 import { debugLog } from '../debug_log';
 import { startTimer } from '../ui/timers';
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { useScreenState } from '../ui/screen_state';
 import { openExternal } from '../platform/launcher';
 import { requestPortalPermissions } from '../platform/permissions';

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { navigator } from '../navigator';
 import { useBackHandler } from '../ui/use_back_handler';
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
 import type { EmbeddedWebViewProps } from '../platform/webview/types';
 import type { WebScreenState, WebViewEvents } from './web_screen_state';

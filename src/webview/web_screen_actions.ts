@@ -2,7 +2,7 @@
 import { CredentialStore } from '../store';
 import { navigator } from '../navigator';
 import { debugLog } from '../debug_log';
-import { unawaited } from '../ui/unawaited';
+import { unawaited } from '../promises';
 import { clearWebSession } from '../platform/webview/web_session';
 import { addressForLog } from './web_address';
 

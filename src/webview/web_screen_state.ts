@@ -3,7 +3,7 @@
 import { CredentialStore } from '../store';
 import { debugLog } from '../debug_log';
 import { ScreenState } from '../ui/screen_state';
-import { ignoreFailure, unawaited } from '../ui/unawaited';
+import { ignoreFailure, unawaited } from '../promises';
 import {
   PullToRefreshController,
   type EmbeddedWebViewProps,

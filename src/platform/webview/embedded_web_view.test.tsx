@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ignoreFailure } from '../../ui/unawaited';
+import { ignoreFailure } from '../../promises';
 import { EmbeddedWebView } from './embedded_web_view';
 import { PullToRefreshController, type EmbeddedWebViewProps, type WebViewController } from './types';
 

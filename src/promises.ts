@@ -1,4 +1,4 @@
-import { debugLog } from '../debug_log';
+import { debugLog } from './debug_log';
 
 /**
  * Starts an operation without waiting for it. A fault that nothing handles ends the operation and is
