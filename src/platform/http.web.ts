@@ -2,11 +2,22 @@ import type { HttpReply, HttpRequest, SendHttp } from './http_types';
 
 export type { HttpReply, HttpRequest } from './http_types';
 
+/** Why a redirect ends the call in the preview; the API client writes it on its failure line. */
+export const REDIRECT_REFUSED = 'The portal answered with a redirect, which the preview does not follow';
+
 /**
- * In the web preview the browser's fetch is the HTTP stack. A browser hides redirects from the page
- * (`redirect: 'manual'` yields an opaque reply without status or location), so here the browser follows
- * them by its own rules: 301/302/303 become a GET, 307/308 repeat the POST, up to its own limit.
+ * In the web preview the browser's fetch is the HTTP stack. A browser cannot show a redirect to the page
+ * before following it: with `redirect: 'follow'` a 307 or 308 would post the whole form, password
+ * included, to whatever address it names. So no redirect is followed here: `redirect: 'manual'` gives an
+ * opaque reply (no status, no location), and that reply fails the call. The 303 road is the phone's.
  * No cookies, as on the phone.
  */
-export const sendHttp = ((url: string, request: HttpRequest): Promise<HttpReply> =>
-  globalThis.fetch(url, { ...request, redirect: 'follow', credentials: 'omit' })) satisfies SendHttp;
+export const sendHttp = (async (url: string, request: HttpRequest): Promise<HttpReply> => {
+  const reply = await globalThis.fetch(url, { ...request, redirect: 'manual', credentials: 'omit' });
+  if (reply.type === 'opaqueredirect') {
+    // Nothing of it is readable; dropping it frees the connection.
+    reply.body?.cancel().catch(() => {});
+    throw new Error(REDIRECT_REFUSED);
+  }
+  return reply;
+}) satisfies SendHttp;

@@ -18,6 +18,8 @@
 //   sim-302     302 to /database/redirected.php (a client must not follow it)
 //   sim-303     303 to GET /database/redirected.php, which answers success
 //   sim-loop    303 to GET /database/loop.php, which redirects on and on
+//   sim-away-S-P  redirect with status S (301, 302, 303, 307, 308) to http://localhost:P/away, another
+//               origin (a test's own recording server on port P); a client must reach nothing there
 //   sim-nomsg   authLogin {"status":"failed"}, forgotPass {"status":"success"}, neither with msg
 //   sim-case    {"status":"Success",...}: only the case differs, so the client must refuse it
 //   sim-latin1  200 text/plain without charset, body in ISO-8859-1 (a "ü" in msg)
@@ -80,8 +82,19 @@ function withCors(req: IncomingMessage, res: ServerResponse): void {
   for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
 }
 
+/** `sim-away-<status>-<port>`: a redirect to another origin, on this machine only. */
+const AWAY = /^sim-away-(30[12378])-([1-9][0-9]{0,4})$/;
+
+function awayReply(id: string): Reply | undefined {
+  const m = AWAY.exec(id);
+  if (m === null || Number(m[2]) > 65535) return undefined;
+  return redirect(Number(m[1]), `http://localhost:${m[2]}/away`);
+}
+
 function specialReply(id: string, action: 'authLogin' | 'forgotPass'): Reply | undefined {
   const isLogin = action === 'authLogin';
+  const away = awayReply(id);
+  if (away) return away;
   switch (id) {
     case 'sim-500':
       return (res) => sendStatusPage(res, 500, 'Internal Server Error');
