@@ -6,30 +6,35 @@ import os from 'node:os';
 import path from 'node:path';
 import { measureWebStart } from '../bench/web_start.mjs';
 import { chromiumPath } from './chromium_path.mjs';
-import { exportChecked } from './export.mjs';
+import { exportAndroid, exportChecked, treeShakingProblems } from './export.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist', 'bench');
 // A Metro cache of this run's own, so no other build's settings leak in.
 const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'member-portal-bench-'));
 
-const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-
+// Both apps are bundled as their release builds are: Android as the Gradle step does it (export:embed,
+// then hermesc with the release flags), the web with `expo export`; tree shaking comes from each app's
+// `.env.production`, as it does for the phone's build.
 function exportBundle(projectDir, platform, dir) {
   rmSync(dir, { recursive: true, force: true });
-  // A release build's Gradle step compiles the bytecode with its source map written apart, which keeps
-  // debug information out of the .hbc; without a map Expo's export leaves it in.
-  const maps = platform === 'android' ? ['--source-maps', 'external'] : [];
   const env = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir };
   if (projectDir === root) {
     // The client's export, checked like every other one: the figures are of a bundle for its own settings.
-    const problems = exportChecked(platform, dir, env, { args: maps, stdout: 'ignore' });
+    const problems = exportChecked(platform, dir, env, { stdout: 'ignore' });
     if (problems.length > 0) throw new Error(`the ${platform} export failed its check: ${problems.join('; ')}`);
     return;
   }
-  execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir, ...maps], {
+  const unshaken = treeShakingProblems(projectDir, env);
+  if (unshaken.length > 0) throw new Error(`the bare app: ${unshaken.join('; ')}`);
+  if (platform === 'android') {
+    const { status, signal } = exportAndroid(projectDir, dir, env, 'ignore');
+    if (status !== 0) throw new Error(`the bare app's android export failed (${signal ?? `exit code ${status}`})`);
+    return;
+  }
+  execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], {
     cwd: projectDir,
-    env: { ...env, ...TREE_SHAKING, CI: '1' },
+    env: { ...env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -42,6 +47,16 @@ function bundleBytes(dir, platform) {
     .reduce((sum, name) => sum + statSync(path.join(jsDir, name)).size, 0);
 }
 
+/** Every file under dir, in bytes. */
+function treeBytes(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => sum + statSync(path.join(entry.parentPath, entry.name)).size, 0);
+}
+
+/** What the phone build packs of the JavaScript side: the bytecode and every resource the bundling step wrote. */
+const androidTotalBytes = (dir) => bundleBytes(dir, 'android') + treeBytes(path.join(dir, 'res'));
+
 const mb = (bytes) => (bytes / 1e6).toFixed(2);
 const line = (name, app, bare, format) =>
   console.log(`${name} app=${format(app)} bare=${format(bare)} ratio=${(app / bare).toFixed(2)}`);
@@ -53,6 +68,7 @@ try {
     exportBundle(root, platform, appDir);
     exportBundle(path.join(root, 'bench', 'bare-app'), platform, bareDir);
     line(`bundle.${platform}_mb`, bundleBytes(appDir, platform), bundleBytes(bareDir, platform), mb);
+    if (platform === 'android') line('bundle.android_total_mb', androidTotalBytes(appDir), androidTotalBytes(bareDir), mb);
   }
 
   const browser = chromiumPath();
