@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** Native libraries reach the screens only through src/platform. */
+/** Native libraries reach the product only through src/platform. */
 const NATIVE_ONLY_IN_PLATFORM = {
   paths: [
     { name: 'react-native-webview', message: 'Use the embedded web view of src/platform/webview.' },
@@ -10,10 +10,16 @@ const NATIVE_ONLY_IN_PLATFORM = {
     { name: 'expo-local-authentication', message: 'Use src/platform/biometric_prompt.' },
     { name: 'react-native-device-info', message: 'Use src/platform/device_record.' },
     { name: 'expo/fetch', message: 'Use src/platform/http (through the API client).' },
+    { name: 'expo-modules-core', message: 'Native modules are looked up in src/platform (startup_services).' },
     {
       name: 'react-native',
-      importNames: ['Linking', 'PermissionsAndroid'],
-      message: 'Use src/platform/launcher and src/platform/permissions.',
+      importNames: ['Linking', 'PermissionsAndroid', 'BackHandler', 'NativeModules', 'TurboModuleRegistry'],
+      message: 'Use src/platform: launcher, permissions, back_button; native modules are looked up there.',
+    },
+    {
+      name: 'react-native-safe-area-context',
+      importNames: ['initialWindowMetrics'],
+      message: 'Use src/platform/window_metrics, which the preview measures for itself.',
     },
   ],
   patterns: [
@@ -80,8 +86,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_CODE] }] },
   },
   {
-    files: ['src/auth/**', 'src/webview/**'],
-    ignores: TESTS,
+    files: ['src/**'],
+    ignores: [...TESTS, 'src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { ...NATIVE_ONLY_IN_PLATFORM, patterns: [...NATIVE_ONLY_IN_PLATFORM.patterns, TEST_CODE] }],
     },
