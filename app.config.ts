@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { readSiteSettings } from './src/settings_check';
+import { appVersion } from './plugins/app_version';
+import { withReleaseSigning } from './plugins/with_release_signing';
+import packageJson from './package.json';
+
+// versionName and versionCode both come from package.json's version.
+const VERSION = appVersion(packageJson.version);
 
 /**
  * What the phone build may ask for. Camera and microphone: the portal's pages (the web view's audio also
@@ -59,11 +65,11 @@ const withAndroidLimits: ConfigPlugin = (config) =>
 // The site addresses are fixed when the client is built; a bad value stops the build here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const sites = readSiteSettings(process.env);
-  return withAndroidLimits({
+  return withReleaseSigning(withAndroidLimits({
     ...config,
     name: 'Web',
     slug: 'member-portal-client',
-    version: '1.0.0',
+    version: VERSION.versionName,
     orientation: 'portrait',
     icon: './assets/logo.png',
     // One light look in dark mode too: system dialogs, the window behind the bars and the pages'
@@ -71,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'org.norvalence.memberportal',
+      versionCode: VERSION.versionCode,
       permissions: PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
@@ -89,5 +96,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...sites,
     },
-  });
+  }));
 };

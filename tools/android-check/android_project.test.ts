@@ -6,6 +6,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { appVersion } from '../../plugins/app_version';
+import { RELEASE_SIGNING_SETTINGS } from '../../plugins/with_release_signing';
 import { portalPermissions } from '../../src/platform/permissions';
 import {
   components,
@@ -36,13 +38,17 @@ const RELEASE_PERMISSIONS = {
   'android.permission.USE_FINGERPRINT': 27,
 };
 
+// Signing settings in the prebuild's environment: the generated project must read them when Gradle
+// runs and never carry their values.
+const SIGNING_ENV = Object.fromEntries(RELEASE_SIGNING_SETTINGS.map((name) => [name, `secret-${name.toLowerCase()}-7f3a`]));
+
 let project: GeneratedProject;
 let main: Manifest;
 let libraries: Manifest[];
 const mainDir = () => path.join(project.android, 'app', 'src', 'main');
 
 beforeAll(async () => {
-  project = generateAndroidProject(repoRoot);
+  project = generateAndroidProject(repoRoot, SIGNING_ENV);
   main = await readManifest(path.join(mainDir(), 'AndroidManifest.xml'));
   libraries = await Promise.all(libraryManifestFiles(project.libraries).map((file) => readManifest(file)));
 }, 180_000);
@@ -195,5 +201,67 @@ describe('look', () => {
     const strings = readFileSync(path.join(mainDir(), 'res', 'values', 'strings.xml'), 'utf8');
     expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
     expect(readdirSync(path.join(mainDir(), 'res')).filter((dir) => dir.includes('night'))).toEqual([]);
+  });
+});
+
+describe('release signing', () => {
+  const appGradle = () => readFileSync(path.join(project.android, 'app', 'build.gradle'), 'utf8');
+  const android = () => gradleBlock(appGradle(), ['android']) ?? '';
+
+  it('signs the release build type with the release config, never the debug key', () => {
+    const release = gradleBlock(android(), ['buildTypes', 'release']);
+    expect(release).toMatch(/signingConfig\s+signingConfigs\.release\b/);
+    expect(release).not.toMatch(/debug/i);
+    const signing = gradleBlock(android(), ['signingConfigs', 'release']) ?? '';
+    expect(signing).not.toMatch(/debug\.keystore|androiddebugkey|'android'/);
+  });
+
+  it('reads the keystore and both passwords when Gradle runs, by the names of the settings', () => {
+    const signing = gradleBlock(android(), ['signingConfigs', 'release']) ?? '';
+    const reads = [...signing.matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+(.+)$/gm)].map(([, key, value]) => [key, value.trim()]);
+    expect(reads).toEqual([
+      ['storeFile', 'releaseStoreFile()'],
+      ['storePassword', "releaseSetting('MEMBER_PORTAL_UPLOAD_STORE_PASSWORD')"],
+      ['keyAlias', "releaseSetting('MEMBER_PORTAL_UPLOAD_KEY_ALIAS')"],
+      ['keyPassword', "releaseSetting('MEMBER_PORTAL_UPLOAD_KEY_PASSWORD')"],
+    ]);
+    expect(appGradle()).toMatch(/def releaseSetting = \{ String name -> \(findProperty\(name\) \?: System\.getenv\(name\)\)/);
+  });
+
+  it('writes none of the values given at prebuild into the generated project', () => {
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (!/\.(png|jar|keystore|ttf|webp)$/.test(entry.name)) files.push(file);
+      }
+    };
+    walk(project.android);
+    expect(files.length).toBeGreaterThan(10);
+    const leaks = files.filter((file) => Object.values(SIGNING_ENV).some((value) => readFileSync(file, 'utf8').includes(value)));
+    expect(leaks).toEqual([]);
+  });
+
+  it('refuses every release variant before its first task when a setting is missing', () => {
+    const gradle = appGradle();
+    // Missing: any setting unset (or empty), or a store file that is not there.
+    expect(gradle).toContain(`def releaseSigningMissing = [${RELEASE_SIGNING_SETTINGS.map((n) => `'${n}'`).join(', ')}].findAll { releaseSetting(it) == null }`);
+    expect(gradle).toMatch(/if \(releaseSigningMissing\.isEmpty\(\) && !releaseStoreFile\(\)\.isFile\(\)\)/);
+    // The signing config is only filled when nothing is missing.
+    expect(gradleBlock(android(), ['signingConfigs', 'release'])).toMatch(/^\s*if \(releaseSigningMissing\.isEmpty\(\)\) \{/);
+    const check = gradleBlock(gradle, ["tasks.register\\('checkReleaseSigning'\\)"]) ?? '';
+    expect(check).toMatch(/if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release build needs the team's upload key: set " \+ missing\.join/);
+    // The message names the settings only, never a value.
+    expect(check).not.toMatch(/releaseSetting\(/);
+    expect(gradle).toMatch(/tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}\.configureEach \{ dependsOn checkReleaseSigning \}/);
+  });
+
+  it('takes versionName and versionCode from package.json', () => {
+    const defaults = gradleBlock(android(), ['defaultConfig']) ?? '';
+    const { version } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+    const expected = appVersion(version);
+    expect(/versionCode (\d+)/.exec(defaults)?.[1]).toBe(String(expected.versionCode));
+    expect(/versionName "([^"]+)"/.exec(defaults)?.[1]).toBe(version);
   });
 });

@@ -53,8 +53,11 @@ function linkedLibraries(root: string, env: NodeJS.ProcessEnv): string[] {
   return [...new Set(dirs)].sort();
 }
 
-/** Runs `expo prebuild -p android --no-install` on a copy of the config; the site settings take their defaults. */
-export function generateAndroidProject(repoRoot: string): GeneratedProject {
+/**
+ * Runs `expo prebuild -p android --no-install` on a copy of the config; the site settings take their
+ * defaults. `extraEnv` is added to the environment of the prebuild (e.g. signing settings).
+ */
+export function generateAndroidProject(repoRoot: string, extraEnv: Record<string, string> = {}): GeneratedProject {
   const root = mkdtempSync(path.join(os.tmpdir(), 'android-project-'));
   const remove = () => rmSync(root, { recursive: true, force: true });
   try {
@@ -64,6 +67,7 @@ export function generateAndroidProject(repoRoot: string): GeneratedProject {
     symlinkSync(path.join(repoRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: root };
     for (const name of ['PORTAL_BASE_URL', 'SCHOOL_BASE_URL', 'PARTNER_SCHOOL_BASE_URL', 'NODE_ENV']) delete env[name];
+    Object.assign(env, extraEnv);
     const template = './node_modules/expo/template.tgz';
     runTool(root, 'expo', ['prebuild', '-p', 'android', '--no-install', '--template', template], env);
     return { root, android: path.join(root, 'android'), libraries: linkedLibraries(root, env), remove };

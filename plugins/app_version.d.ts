@@ -1,0 +1,1 @@
+export function appVersion(version: string): { versionName: string; versionCode: number };

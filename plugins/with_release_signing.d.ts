@@ -1,0 +1,5 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+export const withReleaseSigning: ConfigPlugin;
+export function applyReleaseSigning(contents: string): string;
+export const RELEASE_SIGNING_SETTINGS: readonly string[];
