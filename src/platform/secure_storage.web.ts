@@ -1,10 +1,9 @@
-import { STORE_ENTRY_KEY as DATA_KEY, type ProtectedStorage } from './secure_storage_types';
+import { KEY_DATABASE_NAME as DB_NAME, STORE_ENTRY_KEY as DATA_KEY, type ProtectedStorage } from './secure_storage_types';
 
 export type { ProtectedStorage } from './secure_storage_types';
 
 // In the preview the content sits in localStorage, encrypted with AES-GCM under a key that the
 // browser generated as non-extractable and keeps in IndexedDB: the page itself cannot read the key out.
-const DB_NAME = 'credential_store_keys';
 const KEY_ID = 'aes-gcm';
 
 function openDb(): Promise<IDBDatabase> {

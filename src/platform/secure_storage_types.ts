@@ -8,3 +8,6 @@ export type ProtectedStorage = {
 
 /** The name of the one entry, on the phone and in the preview alike. */
 export const STORE_ENTRY_KEY = 'credential_store';
+
+/** The preview's IndexedDB database that holds the store's encryption key; clearing the web session keeps it. */
+export const KEY_DATABASE_NAME = 'credential_store_keys';

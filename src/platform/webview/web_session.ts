@@ -5,11 +5,12 @@
 // WebViewDatabase.clearHttpAuthUsernamePassword).
 import { TurboModuleRegistry } from 'react-native';
 import type { Spec } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type { ClearWebSession } from './web_session_types';
 
-/** Ends the web session of the portal's pages; settles once the cookies are gone. */
-export async function clearWebSession(): Promise<void> {
+/** Settles once the module has removed the cookies and written the cookie jar to disk. */
+export const clearWebSession: ClearWebSession = async () => {
   // Looked up when needed: without the native module (a build without it) logout still goes on.
   const module = TurboModuleRegistry.get<Spec>('RNCWebViewModule');
   if (typeof module?.clearWebData !== 'function') throw new Error('the web view module cannot clear its data');
   await module.clearWebData();
-}
+};
