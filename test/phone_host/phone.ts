@@ -1,0 +1,200 @@
+// The phone host: one Chromium per test file standing in for the System WebView, the portal simulator and
+// the host's fixture pages behind the phone's internet (network.ts), and per test a fresh browser context
+// (the WebView profile: one cookie jar, one connection) in which every mounted web view gets a page.
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startPortalSim, type RunningSim } from '../../tools/portal-sim/server';
+import { FIXTURE_PAGES } from './fixture_pages';
+import { attachNativeHost, type NativeHost } from './native_side';
+import { NativeLocks } from './native_locks';
+import { PhoneNetwork } from './network';
+import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** Chromium as scripts/chromium_path.mjs finds it (CHROMIUM_PATH, then PATH), or undefined. */
+function findChromium(): string | undefined {
+  try {
+    const found = execFileSync(
+      process.execPath,
+      ['--input-type=module', '-e', "import('./scripts/chromium_path.mjs').then((m) => process.stdout.write(m.chromiumPath() ?? ''))"],
+      { cwd: ROOT, encoding: 'utf8' },
+    ).trim();
+    return found === '' ? undefined : found;
+  } catch {
+    return undefined;
+  }
+}
+
+export const CHROMIUM = findChromium();
+
+/**
+ * `describe` for the tests that need the host. Without a Chromium they are skipped with the reason, except
+ * under CI=true, where that is a failure.
+ */
+export function describePhone(name: string, body: () => void): void {
+  if (CHROMIUM) {
+    describe(name, body);
+    return;
+  }
+  if (process.env.CI === 'true') {
+    describe(name, () => {
+      it('needs Chromium (install Debian\'s chromium or set CHROMIUM_PATH)', () => {
+        throw new Error('phone host: no Chromium found on PATH or in CHROMIUM_PATH');
+      });
+    });
+    return;
+  }
+  describe.skip(`${name} (skipped: no Chromium on PATH or in CHROMIUM_PATH)`, body);
+}
+
+function startFixtureServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://fixtures').pathname;
+    const fixture = FIXTURE_PAGES[pathname];
+    if (!fixture) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('no such fixture');
+      return;
+    }
+    res.writeHead(fixture.status ?? 200, { 'cache-control': 'no-store', ...fixture.headers });
+    res.end(fixture.body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+export class Phone implements NativeHost {
+  /** Every native event reaches JS this many ms late (a busy JS thread); 0 is on time. */
+  jsDelayMs = 0;
+  locks = new NativeLocks();
+  /** Times logout's clearWebData reached the native module. */
+  webDataCleared = 0;
+  /** Every web view opened in this test, oldest first; `live` are those not yet closed. */
+  readonly opened: PhoneWebView[] = [];
+  private context: BrowserContext | undefined;
+  private readonly closedViews = new WeakSet<PhoneWebView>();
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly servers: { close(): Promise<void> }[],
+    readonly network: PhoneNetwork,
+  ) {}
+
+  static async start(): Promise<Phone> {
+    if (!CHROMIUM) throw new Error('phone host: no Chromium');
+    const [sim, fixtures]: [RunningSim, { url: string; close(): Promise<void> }] = await Promise.all([startPortalSim({ port: 0 }), startFixtureServer()]);
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      // One renderer for every frame, as the System WebView has; no back-forward cache (off in WebView).
+      args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,BackForwardCache'],
+    });
+    const phone = new Phone(browser, [sim, fixtures], new PhoneNetwork(sim.url, fixtures.url));
+    attachNativeHost(phone);
+    return phone;
+  }
+
+  /** A fresh profile for the next test: no cookies, no web views, the network back to normal. */
+  async newSession(): Promise<void> {
+    await this.endSession();
+    this.network.reset();
+    this.jsDelayMs = 0;
+    this.locks = new NativeLocks();
+    this.webDataCleared = 0;
+    this.opened.length = 0;
+    const context = await this.browser.newContext({ acceptDownloads: true, viewport: { width: 412, height: 800 } });
+    // One window: what a page would open in a new one is asked about as its own main-frame navigation.
+    await context.route('**/*', async (route) => {
+      const request = route.request();
+      await route.abort('aborted').catch(() => undefined);
+      if (!request.isNavigationRequest()) return;
+      const opener = await request.frame().page().opener().catch(() => null);
+      const view = this.opened.find((v) => v.page === opener);
+      if (view) await view.askForNewWindow(request.url());
+    });
+    this.context = context;
+  }
+
+  async endSession(): Promise<void> {
+    this.locks.clear();
+    const context = this.context;
+    this.context = undefined;
+    await context?.close().catch(() => undefined);
+  }
+
+  async stop(): Promise<void> {
+    await this.endSession();
+    attachNativeHost(undefined);
+    await this.browser.close().catch(() => undefined);
+    await Promise.all(this.servers.map((s) => s.close()));
+  }
+
+  /** The web views not yet closed, oldest first. */
+  get live(): PhoneWebView[] {
+    return this.opened.filter((v) => !v.page.isClosed());
+  }
+
+  /** The newest web view still open. */
+  get view(): PhoneWebView {
+    const live = this.live;
+    const newest = live[live.length - 1];
+    if (!newest) throw new Error('phone host: no web view is open');
+    return newest;
+  }
+
+  // ----- NativeHost -----
+
+  async openView(props: NativeViewProps, sink: NativeSink): Promise<PhoneWebView> {
+    if (!this.context) throw new Error('phone host: no session (newSession in beforeEach)');
+    const view = await PhoneWebView.open(this.context, props, sink, this.network, this.locks);
+    this.opened.push(view);
+    return view;
+  }
+
+  answerLock(shouldStart: boolean, id: number): void {
+    this.locks.answer(shouldStart, id);
+  }
+
+  async clearWebData(): Promise<void> {
+    this.webDataCleared++;
+    await this.context?.clearCookies();
+  }
+
+  /** Goes offline: every request fails as with no connection. */
+  setOffline(offline: boolean): void {
+    this.network.offline = offline;
+  }
+}
+
+/** Polls `check` until it stops throwing (or returns true), for at most `timeoutMs`. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== false) return value;
+      throw new Error('condition still false');
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Waits `ms` of real time, for things that must not happen. */
+export const quietFor = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

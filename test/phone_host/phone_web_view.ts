@@ -1,0 +1,424 @@
+// One native web view of the phone, played by a Chromium page with Android's rules as the patched
+// react-native-webview gives them to JavaScript (RNCWebView, RNCWebViewClient, RNCWebChromeClient):
+// - the message bridge (`window.ReactNativeWebView`, the WebMessageListener object) in every frame from the
+//   document's start, and the "before content loaded" script in every frame too unless it is main-frame
+//   only; `injectedJavaScript` in the main frame after each load;
+// - each message with the sender's origin, `isMainFrame` and a `frameId` for that document, all taken from
+//   the frame Playwright names as the binding's source, never from the page; `postMessageToFrame` answers
+//   that document only;
+// - the navigation question (`onShouldStartLoadWithRequest` with `isTopFrame`, `lockIdentifier`,
+//   `lockStartedAt`) only for main-frame GETs the page started, held for at most 250 ms;
+// - load events and errors for the main document only; `canGoBack` from the page's session history;
+// - downloads as `onFileDownload`; one window (a new window's address is asked about and loaded in place).
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+
+import type { NativeLocks } from './native_locks';
+import type { PhoneNetwork } from './network';
+
+/** Where the native side's events go: the view's props, or the library's direct event emitter. */
+export type NativeSink = {
+  prop(name: string, nativeEvent: Record<string, unknown>): void;
+  direct(method: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent: Record<string, unknown>): void;
+};
+
+/** The props the native view reads when it is made. */
+export type NativeViewProps = {
+  messagingEnabled?: boolean;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
+  injectedJavaScript?: string;
+  injectedJavaScriptForMainFrameOnly?: boolean;
+  hasOnFileDownload?: boolean;
+  source?: { uri?: string } | null;
+  newSource?: { uri?: string } | null;
+};
+
+type HostWindow = { __phoneHostDeliver?: (token: string, data: string) => boolean };
+
+/**
+ * The WebMessageListener object. The document's token stays in this closure; the host hands replies back
+ * through `__phoneHostDeliver`, which only the document holding that token takes.
+ */
+const BRIDGE_SCRIPT = `(function () {
+  var post = window.__phoneHostPost;
+  if (typeof post !== 'function') return;
+  var token = Math.random().toString(36).slice(2) + Date.now().toString(36) + Math.random().toString(36).slice(2);
+  var listeners = [];
+  var bridge = {
+    postMessage: function (data) { post(token, String(data)); },
+    addEventListener: function (type, listener) { if (type === 'message' && typeof listener === 'function') listeners.push(listener); },
+    removeEventListener: function (type, listener) { var at = listeners.indexOf(listener); if (at >= 0) listeners.splice(at, 1); },
+    onmessage: null
+  };
+  Object.defineProperty(window, '__phoneHostDeliver', { value: function (to, data) {
+    if (to !== token) return false;
+    var event = { type: 'message', data: data };
+    listeners.slice().forEach(function (listener) { try { listener(event); } catch (e) {} });
+    if (typeof bridge.onmessage === 'function') { try { bridge.onmessage(event); } catch (e) {} }
+    return true;
+  } });
+  window.ReactNativeWebView = bridge;
+})();`;
+
+/** WebViewClient.ERROR_* for the Chromium error names the pages here can meet. */
+function errorCodeOf(description: string): number {
+  switch (description) {
+    case 'net::ERR_NAME_NOT_RESOLVED':
+    case 'net::ERR_INTERNET_DISCONNECTED':
+      return -2;
+    case 'net::ERR_CONNECTION_REFUSED':
+    case 'net::ERR_CONNECTION_RESET':
+      return -6;
+    case 'net::ERR_TIMED_OUT':
+      return -8;
+    default:
+      return -1;
+  }
+}
+
+const withoutHash = (url: string): string => url.split('#')[0];
+
+let nextTag = 1;
+
+export class PhoneWebView {
+  readonly tag = nextTag++;
+  /** Navigation questions this view sent, main frame only by construction. */
+  readonly asked: string[] = [];
+  /** Addresses handed over as downloads. */
+  readonly downloads: string[] = [];
+  private ops: Promise<unknown> = Promise.resolve();
+  private events: Promise<unknown> = Promise.resolve();
+  /** The address of the next main-frame load the app itself started (not asked about). */
+  private appNavigation: string | undefined;
+  private readonly cancelled = new WeakSet<Request>();
+  private lastLoadFailed = false;
+  private failedUrl: string | undefined;
+  private loading = false;
+  private mainFrameId: string | undefined;
+  /** The first page loaded over the fresh page's blank entry replaces it, as a new WebView has none. */
+  private dropBlankEntry = false;
+  private readonly frameTokens = new WeakMap<Frame, Map<string, number>>();
+  private readonly frameIds = new Map<number, { frame: Frame; token: string }>();
+  private nextFrameId = 1;
+  private closed = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly props: NativeViewProps,
+    private readonly sink: NativeSink,
+    private readonly network: PhoneNetwork,
+    private readonly locks: NativeLocks,
+  ) {}
+
+  static async open(
+    context: BrowserContext,
+    props: NativeViewProps,
+    sink: NativeSink,
+    network: PhoneNetwork,
+    locks: NativeLocks,
+  ): Promise<PhoneWebView> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const view = new PhoneWebView(page, cdp, props, sink, network, locks);
+    await view.start();
+    return view;
+  }
+
+  private async start(): Promise<void> {
+    const { page, props } = this;
+    await this.cdp.send('Page.enable');
+    const tree = await this.cdp.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    this.cdp.on('Page.frameStartedLoading', (e) => {
+      if (e.frameId === this.mainFrameId) this.loading = true;
+    });
+    this.cdp.on('Page.frameStoppedLoading', (e) => {
+      if (e.frameId === this.mainFrameId) this.loading = false;
+    });
+    if (props.messagingEnabled) {
+      await page.exposeBinding('__phoneHostPost', (source: { frame: Frame }, token: unknown, text: unknown) => {
+        if (typeof token === 'string' && typeof text === 'string') this.onPost(source.frame, token, text);
+      });
+      await page.addInitScript(BRIDGE_SCRIPT);
+    }
+    const before = props.injectedJavaScriptBeforeContentLoaded;
+    if (before) {
+      // Main-frame only: the library's injection as the page starts; otherwise the document-start script.
+      await page.addInitScript(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false ? before : `if (window === window.top) {\n${before}\n}`);
+    }
+    await page.route('**/*', (route) => this.onRoute(route));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.onMainCommit(frame.url());
+    });
+    page.on('load', () => this.onMainLoad());
+    page.on('requestfailed', (request) => this.onRequestFailed(request));
+    page.on('response', (response) => {
+      const request = response.request();
+      if (this.isMainNavigation(request) && response.status() >= 400) {
+        this.emit('onHttpError', request.url(), { statusCode: response.status(), description: response.statusText() });
+      }
+    });
+    page.on('download', (download) => {
+      this.downloads.push(download.url());
+      // The patch hands the address to JS and skips the library's own download.
+      if (this.props.hasOnFileDownload) this.queue(async () => this.sink.prop('onFileDownload', { downloadUrl: download.url() }));
+      download.cancel().catch(() => undefined);
+    });
+    page.on('popup', (popup) => {
+      popup.close().catch(() => undefined);
+    });
+    const uri = (props.newSource ?? props.source)?.uri;
+    if (uri) {
+      this.dropBlankEntry = true;
+      this.loadUrl(uri);
+    } else {
+      // RNCWebViewManagerImpl.loadSource without a source: loadUrl("about:blank").
+      this.loadUrl('about:blank');
+    }
+  }
+
+  // ----- commands (RNCWebViewNativeComponent.Commands) -----
+
+  loadUrl(url: string): void {
+    this.op(async () => {
+      this.appNavigation = withoutHash(new URL(url, this.page.url()).href);
+      await this.page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+    });
+  }
+
+  reload(): void {
+    this.op(async () => {
+      this.appNavigation = withoutHash(this.page.url());
+      await this.page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    });
+  }
+
+  goBack(): void {
+    this.op(() => this.stepHistory(-1));
+  }
+
+  goForward(): void {
+    this.op(() => this.stepHistory(1));
+  }
+
+  clearHistory(): void {
+    this.op(() => this.cdp.send('Page.resetNavigationHistory').catch(() => undefined));
+  }
+
+  stopLoading(): void {
+    this.op(() => this.page.mainFrame().evaluate('window.stop()').catch(() => undefined));
+  }
+
+  /** evaluateJavascript: the main frame only. */
+  injectJavaScript(script: string): void {
+    this.op(() => this.page.mainFrame().evaluate(script).catch(() => undefined));
+  }
+
+  /** The library's postMessage: a message event on the main document. */
+  postMessage(data: string): void {
+    this.op(() =>
+      this.page
+        .mainFrame()
+        .evaluate((d) => document.dispatchEvent(new MessageEvent('message', { data: d })), data)
+        .catch(() => undefined),
+    );
+  }
+
+  /** The patch's postMessageToFrame: the reply proxy of the document that sent `frameId`, nothing else. */
+  postMessageToFrame(frameId: number, data: string): void {
+    const target = this.frameIds.get(frameId);
+    if (!target) return;
+    this.op(() =>
+      target.frame
+        .evaluate(([token, d]) => (window as unknown as HostWindow).__phoneHostDeliver?.(token, d) ?? false, [target.token, data] as const)
+        .catch(() => false),
+    );
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.page.close().catch(() => undefined);
+  }
+
+  /** Waits until the commands sent so far have been carried out (not for the loads they started). */
+  async idle(): Promise<void> {
+    await this.ops;
+    await this.events;
+  }
+
+  /** The session history as the WebView's back-forward list gives it. */
+  async history(): Promise<{ urls: string[]; index: number }> {
+    const history = await this.cdp.send('Page.getNavigationHistory');
+    return { urls: history.entries.map((e) => e.url), index: history.currentIndex };
+  }
+
+  // ----- what the page does -----
+
+  private async stepHistory(delta: number): Promise<void> {
+    const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (!entry) return;
+    this.appNavigation = withoutHash(entry.url);
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }).catch(() => undefined);
+  }
+
+  private isMainNavigation(request: Request): boolean {
+    try {
+      return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+    } catch {
+      // A request of a service worker has no frame.
+      return false;
+    }
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    if (!this.isMainNavigation(request)) return this.network.answer(route);
+    const url = request.url();
+    if (this.appNavigation !== undefined && this.appNavigation === withoutHash(url)) {
+      this.appNavigation = undefined;
+      return this.network.answer(route);
+    }
+    // Android asks about GETs only.
+    if (request.method() !== 'GET') return this.network.answer(route);
+    if (await this.ask(url)) return this.network.answer(route);
+    this.cancelled.add(request);
+    return route.abort('aborted');
+  }
+
+  /** A new window's address: asked about as a main-frame navigation of this view, then loaded here. */
+  async askForNewWindow(url: string): Promise<void> {
+    if (await this.ask(url)) this.loadUrl(url);
+  }
+
+  private async ask(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const event = await this.webViewEvent(url);
+    const lock = this.locks.open(url, () => this.loadUrl(url));
+    const lockStartedAt = lock.started();
+    this.sink.direct('onShouldStartLoadWithRequest', { ...event, lockIdentifier: lock.id, isTopFrame: true, lockStartedAt });
+    return lock.wait;
+  }
+
+  private onMainCommit(committed: string): void {
+    const url = committed.startsWith('chrome-error://') ? (this.failedUrl ?? committed) : committed;
+    this.queue(async () => {
+      if (this.dropBlankEntry && committed !== 'about:blank') {
+        this.dropBlankEntry = false;
+        await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+      }
+      // doUpdateVisitedHistory
+      this.sink.prop('onLoadingStart', await this.webViewEvent(url));
+    });
+  }
+
+  private onMainLoad(): void {
+    const committed = this.page.url();
+    const url = committed.startsWith('chrome-error://') ? (this.failedUrl ?? committed) : committed;
+    this.queue(async () => {
+      // onPageFinished: nothing more after a failed load.
+      if (this.lastLoadFailed) return;
+      if (this.props.injectedJavaScript) await this.page.mainFrame().evaluate(this.props.injectedJavaScript).catch(() => undefined);
+      const event = await this.webViewEvent(url);
+      this.sink.prop('onLoadingProgress', { ...event, progress: 1 });
+      this.sink.prop('onLoadingFinish', { ...event, loading: false });
+    });
+  }
+
+  private onRequestFailed(request: Request): void {
+    if (!this.isMainNavigation(request) || this.cancelled.has(request)) return;
+    const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    // A cancelled navigation (a download, a stop) is no load error on Android.
+    if (description === 'net::ERR_ABORTED') return;
+    const url = request.url();
+    this.lastLoadFailed = true;
+    this.failedUrl = url;
+    this.queue(async () => {
+      // RNCWebViewClient.onReceivedError: a finish event first, then the error.
+      const event = await this.webViewEvent(url);
+      this.sink.prop('onLoadingFinish', event);
+      this.sink.prop('onLoadingError', { ...event, code: errorCodeOf(description), description });
+    });
+    // The next navigation starts clean (onPageStarted).
+    const reset = (frame: Frame): void => {
+      if (frame !== this.page.mainFrame() || frame.url().startsWith('chrome-error://')) return;
+      this.lastLoadFailed = false;
+      this.page.off('framenavigated', reset);
+    };
+    this.page.on('framenavigated', reset);
+  }
+
+  private onPost(frame: Frame, token: string, text: string): void {
+    const isMainFrame = frame === this.page.mainFrame();
+    const origin = originOf(frame);
+    const frameId = this.frameIdOf(frame, token);
+    this.queue(async () => {
+      const event = await this.webViewEvent(origin);
+      this.sink.direct('onMessage', { ...event, data: text, isMainFrame, frameId });
+    });
+  }
+
+  private frameIdOf(frame: Frame, token: string): number {
+    let tokens = this.frameTokens.get(frame);
+    if (!tokens) {
+      tokens = new Map();
+      this.frameTokens.set(frame, tokens);
+    }
+    let id = tokens.get(token);
+    if (id === undefined) {
+      id = this.nextFrameId++;
+      tokens.set(token, id);
+      this.frameIds.set(id, { frame, token });
+    }
+    return id;
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private async webViewEvent(url: string): Promise<Record<string, unknown>> {
+    const [title, history] = await Promise.all([
+      this.page.title().catch(() => ''),
+      this.cdp.send('Page.getNavigationHistory').catch(() => ({ entries: [], currentIndex: 0 })),
+    ]);
+    return {
+      target: this.tag,
+      url,
+      loading: !this.lastLoadFailed && this.loading,
+      title,
+      canGoBack: history.currentIndex > 0,
+      canGoForward: history.currentIndex < history.entries.length - 1,
+    };
+  }
+
+  private emit(name: string, url: string, fields: Record<string, unknown>): void {
+    this.queue(async () => this.sink.prop(name, { ...(await this.webViewEvent(url)), ...fields }));
+  }
+
+  /** Events reach JS in the order the page caused them. */
+  private queue(step: () => Promise<void>): void {
+    this.events = this.events.then(() => (this.closed ? undefined : step())).catch(() => undefined);
+  }
+
+  /** Commands run one after the other, as on the UI thread. */
+  private op(step: () => Promise<unknown>): void {
+    this.ops = this.ops.then(() => (this.closed ? undefined : step())).catch(() => undefined);
+  }
+}
+
+/** The origin of the document in `frame`; about:blank and srcdoc documents have their parent's. */
+function originOf(frame: Frame): string {
+  let current: Frame | null = frame;
+  while (current) {
+    const url = current.url();
+    if (!url.startsWith('about:')) {
+      try {
+        return new URL(url).origin;
+      } catch {
+        return 'null';
+      }
+    }
+    current = current.parentFrame();
+  }
+  return 'null';
+}
