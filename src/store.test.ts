@@ -307,7 +307,7 @@ describe('CredentialStore when saves fail', () => {
   });
 
   // Changes come during a pause, then while an attempt is under way; that attempt lands its older content
-  // or fails, and either way the newest content lands last.
+  // or fails (its delete and the empty entry in its place), and either way the newest content lands last.
   it.each<[string, boolean, (string | undefined)[]]>([
     ['lands', true, ['<deleted>', 'third']],
     ['fails', false, ['third']],
@@ -329,6 +329,9 @@ describe('CredentialStore when saves fail', () => {
     if (attemptLands) underWay.land();
     else {
       underWay.fail();
+      const overwrite = await nextSave();
+      expect(overwrite.entry).toBe('');
+      overwrite.fail();
       await jest.runOnlyPendingTimersAsync();
     }
     const last = await nextSave();
@@ -381,5 +384,56 @@ describe('CredentialStore when saves fail', () => {
     (await nextSave()).land();
     await store.flush();
     expect(savedEmails()).toEqual(['one', 'two']);
+  });
+});
+
+describe('CredentialStore when the erase cannot delete the entry', () => {
+  it('leaves an empty entry in its place, which the next start reads as nothing stored', async () => {
+    mockDisk.saved.set('credential_store', JSON.stringify({ email: 'member', password: 'secret' }));
+    const store = startProcess().open();
+    mockDisk.failNext = 1; // the delete
+    store.erase();
+    await store.flush(); // no pause: the empty entry counts as the erase saved
+    expect(mockDisk.log).toEqual(['']);
+    expect(mockDisk.saved.get('credential_store')).toBe('');
+    expect(afterRestart()).toEqual({ email: undefined, password: undefined });
+  });
+
+  it.each([
+    ['the synchronous read', false],
+    ['the asynchronous read', true],
+  ])('reads an empty entry as nothing stored, through %s, and saves nothing for it', async (_name, asyncLoad) => {
+    mockDisk.saved.set('credential_store', '');
+    mockDisk.asyncLoad = asyncLoad;
+    const store = startProcess().open();
+    mockDisk.finishLoad?.();
+    await store.ready;
+    expect(store.read('email')).toBeUndefined();
+    await store.flush();
+    expect(mockDisk.attempts).toBe(0);
+  });
+
+  it('answers savedWithin: true once the erase lands, false when the bound passes first, and the saves go on', async () => {
+    mockDisk.holdSaves = true;
+    const store = startProcess().open();
+    store.write('password', 'secret');
+    (await nextSave()).land();
+    store.erase();
+    const landing = store.savedWithin(1500);
+    (await nextSave()).land();
+    await expect(landing).resolves.toBe(true);
+
+    store.write('password', 'again');
+    (await nextSave()).land();
+    store.erase();
+    const failing = store.savedWithin(1500);
+    (await nextSave()).fail(); // the delete
+    (await nextSave()).fail(); // the empty entry
+    await jest.advanceTimersByTimeAsync(1500);
+    const retry = await nextSave(); // the first retry, after 0.5 s, still under way at the bound
+    await expect(failing).resolves.toBe(false);
+    retry.land();
+    await store.flush();
+    expect(afterRestart().password).toBeUndefined();
   });
 });

@@ -78,6 +78,14 @@ export class CredentialStore {
     while (this._saving !== undefined) await this._saving;
   }
 
+  /** True once the content in memory has been saved, false when `ms` pass first (the saves go on). */
+  savedWithin(ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    const saved = this.flush().then(() => true);
+    return Promise.race([saved, late]).finally(() => clearTimeout(timer));
+  }
+
   private _load(): void {
     const done = (text: string | null) => {
       let saved: Content = {};

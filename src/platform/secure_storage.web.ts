@@ -1,4 +1,4 @@
-import { KEY_DATABASE_NAME as DB_NAME, STORE_ENTRY_KEY as DATA_KEY, type ProtectedStorage } from './secure_storage_types';
+import { EMPTY_ENTRY, KEY_DATABASE_NAME as DB_NAME, STORE_ENTRY_KEY as DATA_KEY, type ProtectedStorage } from './secure_storage_types';
 
 export type { ProtectedStorage } from './secure_storage_types';
 
@@ -46,7 +46,7 @@ export const protectedStorage = {
     // can be left: a save still waiting for a new key would be lost with a reload.
     const key = cryptoKey();
     const saved = localStorage.getItem(DATA_KEY);
-    if (saved === null) {
+    if (saved === null || saved === EMPTY_ENTRY) {
       await key;
       return null;
     }

@@ -1,8 +1,8 @@
 /** Where the credential store keeps its one entry: protected at rest on the phone and in the preview. */
 export type ProtectedStorage = {
-  /** The saved text, or null when nothing is saved. May answer at once or later. */
+  /** The saved text, or null when nothing is saved (an empty entry included). May answer at once or later. */
   load(): string | null | Promise<string | null>;
-  /** Replaces the saved text; null removes it. */
+  /** Replaces the saved text; null removes it, or at least leaves an empty entry. */
   save(content: string | null): Promise<void>;
 };
 
@@ -11,3 +11,9 @@ export const STORE_ENTRY_KEY = 'credential_store';
 
 /** The preview's IndexedDB database that holds the store's encryption key; clearing the web session keeps it. */
 export const KEY_DATABASE_NAME = 'credential_store_keys';
+
+/**
+ * What an erase writes when the entry cannot be deleted: it holds no credentials, and a load reads it as
+ * nothing saved.
+ */
+export const EMPTY_ENTRY = '';

@@ -127,6 +127,7 @@ describe('_onItemTapped', () => {
       expect(state.selectedTab).toBe(3);
       expect(store.read('email')).toBeUndefined();
       expect(store.read('password')).toBeUndefined();
+      await settle(); // the login screen shows once the erase is saved
       expect(stack.names).toEqual(['/LoginScreen']);
       expect(controller.loads).toEqual([]);
       expect(state.url).toBe(GDOC);

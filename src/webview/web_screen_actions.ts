@@ -26,12 +26,23 @@ async function endWebSession(): Promise<void> {
 }
 
 /**
- * Erases the stored credentials (the save follows by itself), ends the web session of the portal's pages
- * (cookies, cache, web storage), so that the next member does not find the portal still signed in, and
- * starts over at a lone login screen.
+ * How long logout waits for the erase to be saved before the login screen shows: time for the first
+ * attempt and its first retry. A member who ends the app right after logout would otherwise find the
+ * password back at the next start; past this the login screen shows anyway and the saves go on.
+ */
+export const LOGOUT_ERASE_WAIT_MS = 1500;
+
+/**
+ * Erases the stored credentials, ends the web session of the portal's pages (cookies, cache, web
+ * storage), so that the next member does not find the portal still signed in, and starts over at a lone
+ * login screen once the erase is saved (or the wait is over).
  */
 export function logoutFrom(store: CredentialStore): void {
   store.erase();
   unawaited(endWebSession());
-  navigator.replaceStack({ screenClass: 'LoginScreen' });
+  unawaited(
+    store.savedWithin(LOGOUT_ERASE_WAIT_MS).then(() => {
+      navigator.replaceStack({ screenClass: 'LoginScreen' });
+    }),
+  );
 }
