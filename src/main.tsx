@@ -10,7 +10,6 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { registerRootComponent } from 'expo';
 
 import { registerPlatformServices } from './platform/services';
@@ -19,7 +18,7 @@ import { installDefaultBack } from './platform/back_button';
 import { windowMetricsAtStart } from './platform/window_metrics';
 import { navigationRef, navigator } from './navigator';
 import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from './routes';
-import { buildTheme, FONT_FAMILY } from './theme';
+import { buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
 import { TitledNoticeHost } from './ui/titled_notice';
 import { BiometricPromptHost } from './platform/biometric_prompt';
 
@@ -65,7 +64,7 @@ export function initialStateFor(pathname: string | undefined): InitialState | un
 }
 
 export function MyApp(): React.JSX.Element {
-  const [fontLoaded] = useFonts({ Roboto_400Regular });
+  const [fontLoaded] = useFonts(FONT_FACES);
   const theme = useMemo(() => buildTheme(), []);
   const metrics = useMemo(() => windowMetricsAtStart(), []);
   const routes = useMemo(() => stackEntries(), []);

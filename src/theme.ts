@@ -3,6 +3,14 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 /** The one font family of every text: Roboto regular, shipped with the app. */
 export const FONT_FAMILY = 'Roboto_400Regular';
 
+/**
+ * The face loaded under FONT_FAMILY: Roboto regular cut down to the Latin scripts and the symbols an
+ * English text holds (tools/fonts), 71 KB instead of 159 KB.
+ */
+export const FONT_FACES: Record<typeof FONT_FAMILY, number> = {
+  [FONT_FAMILY]: require('../assets/fonts/Roboto_400Regular.latin.ttf') as number,
+};
+
 /** The blue swatch; its primary shade is #2196F3. */
 export const BLUE_SWATCH = {
   50: '#E3F2FD',

@@ -17,6 +17,8 @@ type SubsetExports = {
   hb_subset_input_create_or_fail(): number;
   hb_subset_input_destroy(input: number): void;
   hb_subset_input_unicode_set(input: number): number;
+  hb_subset_input_get_flags(input: number): number;
+  hb_subset_input_set_flags(input: number, flags: number): void;
   hb_subset_or_fail(face: number, input: number): number;
 };
 
@@ -34,8 +36,14 @@ function harfBuzz(): SubsetExports {
   return exports;
 }
 
-/** A new font holding only the glyphs of `codePoints`, each still under its own code point. */
-export function subsetFont(font: Uint8Array, codePoints: Iterable<number>): Uint8Array {
+/** HarfBuzz's subset flags that callers may add to its defaults. */
+export const SUBSET_FLAGS = { noHinting: 0x1 } as const;
+
+/**
+ * A new font holding only the glyphs of `codePoints`, each still under its own code point (and the glyphs
+ * the font's layout rules reach from them). `flags` are added to HarfBuzz's defaults.
+ */
+export function subsetFont(font: Uint8Array, codePoints: Iterable<number>, flags = 0): Uint8Array {
   const hb = harfBuzz();
   const fontPointer = hb.malloc(font.byteLength);
   new Uint8Array(hb.memory.buffer).set(font, fontPointer);
@@ -44,6 +52,7 @@ export function subsetFont(font: Uint8Array, codePoints: Iterable<number>): Uint
   hb.hb_blob_destroy(blob);
   const input = hb.hb_subset_input_create_or_fail();
   if (input === 0) throw new Error('HarfBuzz could not make a subset input');
+  if (flags !== 0) hb.hb_subset_input_set_flags(input, hb.hb_subset_input_get_flags(input) | flags);
   const unicodes = hb.hb_subset_input_unicode_set(input);
   for (const codePoint of codePoints) hb.hb_set_add(unicodes, codePoint);
   const subsetFace = hb.hb_subset_or_fail(face, input);
