@@ -1,6 +1,8 @@
-// Median time of sequential apiHttpNew calls against a loopback server, beside a yardstick that does the
-// same job in the plainest way (fetch, decode the body, JSON.parse, one console.log of the result) and
-// bare fetch POSTs of the same bytes, all to the same server in the same run.
+// Median time of sequential apiHttpNew calls against a loopback server, beside two yardsticks doing the
+// same job: the plainest way (fetch, decode the body, JSON.parse, one console.log of the result) and the
+// sound way any careful client takes (the same with the call's deadline, manual redirects, no
+// credentials, a streamed read under the same size cap, a fatal UTF-8 decode), and bare fetch POSTs of the
+// same bytes, all to the same server in the same run.
 // Run: npx tsx bench/api_bench.ts
 import { Console } from 'node:console';
 import { createServer } from 'node:http';
@@ -38,7 +40,7 @@ async function main() {
   const settings = { portalBaseUrl: base, schoolBaseUrl: base, partnerSchoolBaseUrl: base, tenantDomain: 'norvalence', apiVersion: '1' };
   require.cache[settingsFile] = { id: settingsFile, filename: settingsFile, loaded: true, exports: { settings } } as NodeJS.Module;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Api } = require('../src/api/api') as typeof import('../src/api/api');
+  const { Api, CALL_DEADLINE_MS, MAX_REPLY_BYTES } = require('../src/api/api') as typeof import('../src/api/api');
 
   const request = { action: 'authLogin', version: '1', domain: 'norvalence', email: 'demo member', password: 'demo&pass' };
   const body = 'action=authLogin&version=1&domain=norvalence&email=demo+member&password=demo%26pass';
@@ -78,6 +80,38 @@ async function main() {
     if (result.status !== 'success') throw new Error('the yardstick got no success');
     return end - start;
   };
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const timeSound = async () => {
+    const start = performance.now();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), CALL_DEADLINE_MS);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': CONTENT_TYPE },
+        body: new URLSearchParams(request).toString(),
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      const reader = response.body!.getReader();
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        length += read.value.byteLength;
+        if (length > MAX_REPLY_BYTES) throw new Error('the reply is too large');
+        chunks.push(read.value);
+      }
+      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+      const result = JSON.parse(utf8.decode(bytes)) as Record<string, unknown>;
+      console.log(`Response print: ${JSON.stringify(result)}`);
+      const end = performance.now();
+      if (result.status !== 'success') throw new Error('the sound yardstick got no success');
+      return end - start;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   const timeFetch = async () => {
     const start = performance.now();
     const response = await fetch(url, { method: 'POST', headers: { 'content-type': CONTENT_TYPE }, body });
@@ -87,11 +121,13 @@ async function main() {
 
   const apiTimes: number[] = [];
   const yardstickTimes: number[] = [];
+  const soundTimes: number[] = [];
   const fetchTimes: number[] = [];
   try {
     for (let i = 0; i < WARM_UP; i++) {
       await timeApi();
       await timeYardstick();
+      await timeSound();
       await timeFetch();
     }
     // Interleaved, so drift of the machine falls on all sides alike, and in turns, so none always
@@ -99,6 +135,7 @@ async function main() {
     const sides = [
       async () => apiTimes.push(await timeApi()),
       async () => yardstickTimes.push(await timeYardstick()),
+      async () => soundTimes.push(await timeSound()),
       async () => fetchTimes.push(await timeFetch()),
     ];
     for (let i = 0; i < CALLS; i++) {
@@ -108,14 +145,18 @@ async function main() {
     console.log = log;
     server.close();
   }
-  // One line per call from the client and one from the yardstick.
-  if (logged !== 2 * (WARM_UP + CALLS)) throw new Error(`expected ${2 * (WARM_UP + CALLS)} log lines, got ${logged}`);
+  // One line per call from the client and one from each yardstick.
+  if (logged !== 3 * (WARM_UP + CALLS)) throw new Error(`expected ${3 * (WARM_UP + CALLS)} log lines, got ${logged}`);
 
   const apiMedian = median(apiTimes);
   const yardstickMedian = median(yardstickTimes);
+  const soundMedian = median(soundTimes);
   const fetchMedian = median(fetchTimes);
   console.log(
     `api.median_ms apiHttpNew=${apiMedian.toFixed(3)} yardstick=${yardstickMedian.toFixed(3)} fetch=${fetchMedian.toFixed(3)} ratio=${(apiMedian / yardstickMedian).toFixed(2)}`,
+  );
+  console.log(
+    `api.sound_median_ms apiHttpNew=${apiMedian.toFixed(3)} sound=${soundMedian.toFixed(3)} ratio=${(apiMedian / soundMedian).toFixed(3)}`,
   );
 }
 

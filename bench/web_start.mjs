@@ -33,8 +33,15 @@ function serve(dir) {
 }
 
 // Installed before any page script: notes the first animation frame in which the screen's marker is
-// drawn (in the layout, with a size, not hidden).
+// drawn (in the layout, with a size, not hidden) in its own font: no font still loading, and the
+// marker's web font, when it has one, loaded.
 function watchFor(selectorOrText) {
+  const fontDrawn = () => {
+    if (document.fonts.status !== 'loaded') return false;
+    const family = selectorOrText.font;
+    if (!family) return true;
+    return [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded');
+  };
   const shown = (el) => {
     if (!el) return false;
     const box = el.getBoundingClientRect();
@@ -49,7 +56,7 @@ function watchFor(selectorOrText) {
     return false;
   };
   const tick = () => {
-    if (document.documentElement && find()) {
+    if (document.documentElement && find() && fontDrawn()) {
       window.__shownAt = performance.now();
       return;
     }
@@ -89,15 +96,18 @@ function median(values) {
 }
 
 /**
- * Medians over `runs` alternating runs of the app (until its login form shows) and the bare app (until
- * its first text shows).
+ * Medians over `runs` alternating runs of the app (until its login form shows in Roboto) and the bare
+ * app (until its first text shows, in the browser's own face).
  */
 export async function measureWebStart({ appDir, bareDir, executablePath, runs = 10 }) {
   const servers = await Promise.all([serve(appDir), serve(bareDir)]);
   const [appUrl, bareUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   const browser = await chromium.launch({ executablePath, headless: true });
   const targets = {
-    app: { url: appUrl, marker: { selectors: ['[data-testid="login-member-id"]', '[data-testid="login-button"]'] } },
+    app: {
+      url: appUrl,
+      marker: { selectors: ['[data-testid="login-member-id"]', '[data-testid="login-button"]'], font: 'Roboto_400Regular' },
+    },
     bare: { url: bareUrl, marker: { text: 'Bare' } },
   };
   const samples = { app: [], bare: [] };
