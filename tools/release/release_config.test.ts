@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
 
-import { readSiteSettings } from '../../src/settings_check';
+import { checkSiteUrl } from '../../src/settings_check';
 import { RELEASE_SIGNING_SETTINGS } from '../../plugins/with_release_signing';
 import { androidVersions } from './android_versions';
 
@@ -51,11 +51,14 @@ describe('eas.json', () => {
 
   it('points the development build at the simulator on loopback, which the settings check accepts', async () => {
     const { env = {} } = await profile('development');
-    expect(readSiteSettings(env)).toEqual({
-      portalBaseUrl: 'http://127.0.0.1:8080',
-      schoolBaseUrl: 'http://127.0.0.1:8080',
-      partnerSchoolBaseUrl: 'http://127.0.0.1:8080/partner',
+    expect(env).toEqual({
+      PORTAL_BASE_URL: 'http://127.0.0.1:8080',
+      SCHOOL_BASE_URL: 'http://127.0.0.1:8080',
+      PARTNER_SCHOOL_BASE_URL: 'http://127.0.0.1:8080/partner',
     });
+    for (const [name, value] of Object.entries(env)) {
+      expect(checkSiteUrl(name, value, { allowLoopbackPath: name === 'PARTNER_SCHOOL_BASE_URL' })).toBe(value);
+    }
   });
 
   it('keeps signing secrets out of the file and the version with the app config', async () => {
