@@ -1,8 +1,12 @@
 // School and NewWindowPage on the phone twin: the real screens, stack and web view component over the
 // patched library's JavaScript, with Chromium pages in place of the native web view (test/phone_host).
+import type { FrameLocator } from 'playwright-core';
+
+import { navigationRef } from '../navigator';
 import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
+import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
@@ -10,6 +14,7 @@ jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_sc
 jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = `${SITES.school}/school/index.php`;
+const TARGET = `${SITES.school}/fixtures/target.html`;
 
 let phone: Phone;
 beforeAll(async () => {
@@ -22,13 +27,99 @@ beforeEach(async () => {
   if (CHROMIUM) await phone.newSession();
 });
 
-describePhone('School on the phone twin', () => {
-  it('a link of the top page loads in place; back returns to the start page, then leaves', async () => {
-    const view = await openApp('/login', '/school');
-    await eventually(() => phone.view.page.locator('#school-page').isVisible());
-    const school = phone.view;
-    expect(school.page.url()).toBe(START);
+/** The frame reached through `path` (outermost first) in the view's page. */
+function frameOf(view: PhoneWebView, path: string[]): FrameLocator {
+  let frame = view.page.frameLocator(path[0]);
+  for (const selector of path.slice(1)) frame = frame.frameLocator(selector);
+  return frame;
+}
 
+/** Opens School on its start page (the simulator's, or a fixture in its place) and waits for it. */
+async function openSchool(fixture?: string, ready = '#school-page'): Promise<PhoneWebView> {
+  if (fixture) phone.network.serve(START, fixture);
+  await openApp('/login', '/school');
+  await eventually(() => phone.view.page.locator(ready).isVisible());
+  return phone.view;
+}
+
+/** The web view the page pushed over School opened. */
+const newWebView = (): Promise<PhoneWebView> => eventually(() => phone.live.length === 2 && phone.view);
+
+const newWindowTarget = (): unknown => (navigationRef.getRootState()?.routes[2]?.params as { targetUrl?: string } | undefined)?.targetUrl;
+
+describePhone('School: a navigation inside an inner frame opens NewWindowPage; the frame keeps its content', () => {
+  // Each road leaves a frame of the start page by a different way. The address is the one the frame asked for.
+  it.each([
+    ['a link', ['#roads-frame'], '#road-link', `${TARGET}?road=link`],
+    ['location.assign', ['#roads-frame'], '#road-assign', `${TARGET}?road=assign`],
+    ['location.href', ['#roads-frame'], '#road-href', `${TARGET}?road=href`],
+    ['location.replace', ['#roads-frame'], '#road-replace', `${TARGET}?road=replace`],
+    ['a GET form', ['#roads-frame'], '#road-form-send', `${TARGET}?road=form`],
+    ['a link of a frame within a frame', ['#outer-frame', '#inner-frame'], '#road-link', `${TARGET}?road=link`],
+    ['a link of a foreign frame', ['#foreign-frame'], '#road-link', `${SITES.foreign}/fixtures/target.html?road=link`],
+    ['a link of a frame to another site', ['#roads-frame'], '#road-foreign', `${SITES.foreign}/fixtures/target.html?road=foreign`],
+  ])('%s', async (_road, path, control, address) => {
+    const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
+    const frame = frameOf(school, path);
+    await frame.locator(control).click();
+
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    expect(newWindowTarget()).toBe(address);
+    // The page of its own shows the address in a web view of its own.
+    const page = await newWebView();
+    await eventually(() => expect(page.page.url()).toBe(address));
+    await eventually(() => page.page.locator('#target').isVisible());
+    // The frame kept its content, and the school page never moved.
+    await expect(frame.locator('#roads').isVisible()).resolves.toBe(true);
+    expect(school.page.url()).toBe(START);
+    // The web view was asked about the main frame only: the start page's own load was the app's.
+    expect(school.asked).toEqual([]);
+
+    // Back closes the page at once and shows the school as it was.
+    await pressBack(phone);
+    await stackIs(['/login', '/school']);
+    await eventually(() => page.page.isClosed());
+    await expect(frame.locator('#roads').isVisible()).resolves.toBe(true);
+  });
+
+  it('a frame added after the load is watched too', async () => {
+    const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
+    await school.page.click('#add-frame');
+    await frameOf(school, ['#late-frame']).locator('#road-link').click();
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    expect(newWindowTarget()).toBe(`${TARGET}?road=link`);
+  });
+
+  it.each([
+    ['a POST form, which the frame sends itself', '#road-post-send', '#target', `${TARGET}?road=post`],
+    ['a link to a part of the same document', '#road-hash', '#roads', `${SITES.school}/fixtures/roads.html#part`],
+  ])('%s stays in the frame', async (_road, control, shown, frameUrl) => {
+    const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
+    const frame = frameOf(school, ['#roads-frame']);
+    await frame.locator(control).click();
+    await eventually(() => frame.locator(shown).isVisible());
+    await eventually(() => expect(school.page.frames().map((f) => f.url())).toContain(frameUrl));
+    await quietFor(100);
+    await stackIs(['/login', '/school']);
+  });
+
+  it('the simulator\'s notices frame: a notice opens over the school, which stays as it was', async () => {
+    const school = await openSchool();
+    const loadNumber = await school.page.locator('#loaded-at').textContent();
+    await frameOf(school, ['#school-frame']).locator('#frame-link-2').click();
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    expect(newWindowTarget()).toBe(`${SITES.school}/school/frame-target.php?n=2`);
+    await pressBack(phone);
+    await stackIs(['/login', '/school']);
+    // Not reloaded: the same load, with the notices still in their frame.
+    await expect(school.page.locator('#loaded-at').textContent()).resolves.toBe(loadNumber);
+    await expect(frameOf(school, ['#school-frame']).locator('#school-frame-page').isVisible()).resolves.toBe(true);
+  });
+});
+
+describePhone('School: the top page', () => {
+  it('a link of the top page loads in place; back returns to the start page, then leaves', async () => {
+    const school = await openSchool();
     await school.page.click('#school-top-link');
     await eventually(() => school.page.locator('#school-page2').isVisible());
     expect(school.asked).toEqual([`${SITES.school}/school/page2.php`]);
@@ -36,9 +127,44 @@ describePhone('School on the phone twin', () => {
     await pressBack(phone);
     await eventually(() => expect(school.page.url()).toBe(START));
     await stackIs(['/login', '/school']);
-    await quietFor(100);
+    // The first page has nothing behind it: no blank entry from the web view's start.
+    await eventually(async () => expect((await school.history()).index).toBe(0));
     await pressBack(phone);
     await stackIs(['/login']);
-    view.unmount();
+  });
+
+  it('a start page answered with 500 gives the spinner for good; back then leaves at once', async () => {
+    phone.network.serve(START, '/fixtures/status500');
+    const app = await openApp('/login', '/school');
+    await eventually(() => app.getByTestId('web-screen-spinner'));
+    expect(app.queryByTestId('school-web-view')).toBeNull();
+    await pressBack(phone);
+    await stackIs(['/login']);
+  });
+});
+
+describePhone('NewWindowPage: everything loads in place, and back closes it at once', () => {
+  it('links of its page and of its frames load in its own web view; back still pops it', async () => {
+    const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
+    await frameOf(school, ['#roads-frame']).locator('#road-page').click();
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    const window = await newWebView();
+    await eventually(() => window.page.locator('#school-roads').isVisible());
+
+    // A link of an inner frame: the frame goes there itself, no further page is pushed.
+    const frame = frameOf(window, ['#roads-frame']);
+    await frame.locator('#road-link').click();
+    await eventually(() => frame.locator('#target').isVisible());
+    // A link of the top page: asked about, allowed, loaded in place.
+    await window.page.click('#top-link');
+    await eventually(() => expect(window.page.url()).toBe(`${TARGET}?road=top`));
+    expect(window.asked).toEqual([`${TARGET}?road=top`]);
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    expect(phone.live).toHaveLength(2);
+
+    await pressBack(phone);
+    await stackIs(['/login', '/school']);
+    await eventually(() => window.page.isClosed());
+    expect(school.page.url()).toBe(START);
   });
 });

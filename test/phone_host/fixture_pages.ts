@@ -23,7 +23,8 @@ const roads = page(
 <button id="road-replace" type="button" onclick="location.replace('/fixtures/target.html?road=replace')">replace</button>
 <form id="road-form" action="/fixtures/target.html" method="get"><input name="road" value="form"><button id="road-form-send" type="submit">send</button></form>
 <form id="road-post" action="/fixtures/target.html?road=post" method="post"><input name="x" value="1"><button id="road-post-send" type="submit">post</button></form>
-<a id="road-hash" href="#part">same page</a><p id="part">part</p>`,
+<a id="road-hash" href="#part">same page</a><p id="part">part</p>
+<a id="road-page" href="/fixtures/school_roads.html?in=window">a page with frames</a>`,
 );
 
 /** School's start page for the roads: the roads frame, a nested frame, a foreign frame, a frame added later. */

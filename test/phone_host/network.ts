@@ -3,11 +3,13 @@
 // web view comes through here (Playwright routes), so nothing reaches a real network.
 import type { Route } from 'playwright-core';
 
-/** The origins the pages live on. The first three are the app's build-time defaults. */
+import { settings } from '../../src/settings';
+
+/** The origins the pages live on: the app's three sites as it was built for the tests, and one more. */
 export const SITES = {
-  portal: 'https://portal.example.org',
-  school: 'https://school.example.org',
-  partner: 'https://partner-school.example.org',
+  portal: new URL(settings.portalBaseUrl).origin,
+  school: new URL(settings.schoolBaseUrl).origin,
+  partner: new URL(settings.partnerSchoolBaseUrl).origin,
   /** Another site altogether: a foreign inner frame, a foreign link. */
   foreign: 'https://elsewhere.example.net',
 } as const;

@@ -14,6 +14,8 @@ import { NativeLocks } from './native_locks';
 import { PhoneNetwork } from './network';
 import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
 
+type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Chromium as scripts/chromium_path.mjs finds it (CHROMIUM_PATH, then PATH), or undefined. */
@@ -88,6 +90,7 @@ export class Phone implements NativeHost {
   /** Every web view opened in this test, oldest first; `live` are those not yet closed. */
   readonly opened: PhoneWebView[] = [];
   private context: BrowserContext | undefined;
+  private actEnvironment: boolean | undefined;
   private readonly closedViews = new WeakSet<PhoneWebView>();
 
   private constructor(
@@ -106,6 +109,9 @@ export class Phone implements NativeHost {
     });
     const phone = new Phone(browser, [sim, fixtures], new PhoneNetwork(sim.url, fixtures.url));
     attachNativeHost(phone);
+    // Native events arrive on their own, as on the phone, not inside a test's act().
+    phone.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
     return phone;
   }
 
@@ -140,6 +146,7 @@ export class Phone implements NativeHost {
   async stop(): Promise<void> {
     await this.endSession();
     attachNativeHost(undefined);
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = this.actEnvironment;
     await this.browser.close().catch(() => undefined);
     await Promise.all(this.servers.map((s) => s.close()));
   }

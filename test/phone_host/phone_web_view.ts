@@ -33,8 +33,6 @@ export type NativeViewProps = {
   newSource?: { uri?: string } | null;
 };
 
-type HostWindow = { __phoneHostDeliver?: (token: string, data: string) => boolean };
-
 /**
  * The WebMessageListener object. The document's token stays in this closure; the host hands replies back
  * through `__phoneHostDeliver`, which only the document holding that token takes.
@@ -217,23 +215,17 @@ export class PhoneWebView {
 
   /** The library's postMessage: a message event on the main document. */
   postMessage(data: string): void {
-    this.op(() =>
-      this.page
-        .mainFrame()
-        .evaluate((d) => document.dispatchEvent(new MessageEvent('message', { data: d })), data)
-        .catch(() => undefined),
-    );
+    const dispatch = `document.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(data)} }))`;
+    this.op(() => this.page.mainFrame().evaluate(dispatch).catch(() => undefined));
   }
 
   /** The patch's postMessageToFrame: the reply proxy of the document that sent `frameId`, nothing else. */
   postMessageToFrame(frameId: number, data: string): void {
     const target = this.frameIds.get(frameId);
     if (!target) return;
-    this.op(() =>
-      target.frame
-        .evaluate(([token, d]) => (window as unknown as HostWindow).__phoneHostDeliver?.(token, d) ?? false, [target.token, data] as const)
-        .catch(() => false),
-    );
+    // Scripts go in as text: the test's transform must not rewrite what runs in the page.
+    const deliver = `typeof window.__phoneHostDeliver === 'function' && window.__phoneHostDeliver(${JSON.stringify(target.token)}, ${JSON.stringify(data)})`;
+    this.op(() => target.frame.evaluate(deliver).catch(() => false));
   }
 
   async close(): Promise<void> {
@@ -305,10 +297,7 @@ export class PhoneWebView {
   private onMainCommit(committed: string): void {
     const url = committed.startsWith('chrome-error://') ? (this.failedUrl ?? committed) : committed;
     this.queue(async () => {
-      if (this.dropBlankEntry && committed !== 'about:blank') {
-        this.dropBlankEntry = false;
-        await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
-      }
+      await this.dropBlankBehindFirstPage();
       // doUpdateVisitedHistory
       this.sink.prop('onLoadingStart', await this.webViewEvent(url));
     });
@@ -318,6 +307,7 @@ export class PhoneWebView {
     const committed = this.page.url();
     const url = committed.startsWith('chrome-error://') ? (this.failedUrl ?? committed) : committed;
     this.queue(async () => {
+      await this.dropBlankBehindFirstPage();
       // onPageFinished: nothing more after a failed load.
       if (this.lastLoadFailed) return;
       if (this.props.injectedJavaScript) await this.page.mainFrame().evaluate(this.props.injectedJavaScript).catch(() => undefined);
@@ -373,6 +363,20 @@ export class PhoneWebView {
       this.frameIds.set(id, { frame, token });
     }
     return id;
+  }
+
+  /** A WebView made with a source has that page as its first entry: the fresh page's blank one goes. */
+  private async dropBlankBehindFirstPage(): Promise<void> {
+    if (!this.dropBlankEntry) return;
+    const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+    if (entries.length < 2 || entries[0].url !== 'about:blank') {
+      if (entries.length === 1 && entries[0].url !== 'about:blank') this.dropBlankEntry = false;
+      return;
+    }
+    if (currentIndex !== entries.length - 1) return;
+    await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    const after = await this.cdp.send('Page.getNavigationHistory');
+    if (after.entries.length === 1 && after.entries[0].url !== 'about:blank') this.dropBlankEntry = false;
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
