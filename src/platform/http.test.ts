@@ -1,7 +1,40 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { chooseStack, senderFor } from './http';
+import type { SendHttp } from './http_types';
+
+type Runtime = { node: boolean; expoModules: Record<string, unknown> | undefined };
+
+/** Runs fn as in the given runtime: with or without Node in `process.versions`, with these Expo modules. */
+function asRuntime<T>(runtime: Runtime, fn: () => T): T {
+  const versions = Object.getOwnPropertyDescriptor(process, 'versions')!;
+  const global = globalThis as { expo?: unknown };
+  const expo = global.expo;
+  const faked: Record<string, string | undefined> = { ...process.versions };
+  if (!runtime.node) delete faked.node;
+  Object.defineProperty(process, 'versions', { ...versions, value: faked });
+  global.expo = { modules: runtime.expoModules };
+  try {
+    return fn();
+  } finally {
+    Object.defineProperty(process, 'versions', versions);
+    global.expo = expo;
+  }
+}
+
+/** The module's sender, loaded afresh, whose first call (where it picks its stack) runs in `runtime`. */
+function sendHttpIn(runtime: Runtime): SendHttp {
+  let send!: SendHttp;
+  jest.isolateModules(() => {
+    send = (jest.requireActual('./http') as typeof import('./http')).sendHttp;
+  });
+  let chosen = false;
+  return (url, request) => {
+    if (chosen) return send(url, request);
+    chosen = true;
+    return asRuntime(runtime, () => send(url, request));
+  };
+}
 
 // The phone's stack is expo/fetch over OkHttp, whose cookie jar is the web view's: it adds the jar's
 // cookies to a request and keeps those a reply sets, unless the request says `credentials: 'omit'`
@@ -53,7 +86,7 @@ describe('the phone stack', () => {
   it('is expo/fetch where Expo\'s native fetch module is present, and sends without the web view\'s cookies', async () => {
     // The web view's session with the portal, as it sits in the shared jar.
     mockPhone.jar.set('PHPSESSID', 'web-session');
-    const send = senderFor(chooseStack({ node: false, expoModules: { ExpoFetchModule: {} } }));
+    const send = sendHttpIn({ node: false, expoModules: { ExpoFetchModule: {} } });
 
     for (let i = 0; i < 2; i++) {
       const reply = await send(`${base}/database/authApi.php`, {
@@ -75,7 +108,7 @@ describe('the phone stack', () => {
 
   it('is the global fetch under Node, even when an Expo fetch module seems to be there', () => {
     mockPhone.calls = [];
-    const stack = chooseStack({ node: true, expoModules: { ExpoFetchModule: {} } });
+    const send = sendHttpIn({ node: true, expoModules: { ExpoFetchModule: {} } });
     const original = globalThis.fetch;
     const seen: unknown[] = [];
     globalThis.fetch = ((url: string, init: unknown) => {
@@ -84,7 +117,7 @@ describe('the phone stack', () => {
     }) as typeof fetch;
     try {
       // Never answers: only what was handed to the stack matters here.
-      const pending = senderFor(stack)(`${base}/x`, { method: 'GET' });
+      const pending = send(`${base}/x`, { method: 'GET' });
       expect(pending).toBeInstanceOf(Promise);
     } finally {
       globalThis.fetch = original;

@@ -12,10 +12,10 @@ import type { HttpReply, HttpRequest, SendHttp } from './http_types';
 export type { HttpReply, HttpRequest } from './http_types';
 
 type StackInit = HttpRequest & { redirect: 'manual' | 'follow'; credentials: 'omit' };
-export type FetchLike = (url: string, init: StackInit) => Promise<HttpReply>;
+type FetchLike = (url: string, init: StackInit) => Promise<HttpReply>;
 
 /** Where the client runs, as far as the choice of stack goes. */
-export type Runtime = { node: boolean; expoModules: Record<string, unknown> | undefined };
+type Runtime = { node: boolean; expoModules: Record<string, unknown> | undefined };
 
 function currentRuntime(): Runtime {
   const node = typeof process === 'object' && process !== null && typeof process.versions?.node === 'string';
@@ -23,8 +23,8 @@ function currentRuntime(): Runtime {
   return { node, expoModules };
 }
 
-/** The stack for a runtime. Exported for the tests of the phone's path. */
-export function chooseStack(runtime: Runtime): FetchLike {
+/** The stack for a runtime. */
+function chooseStack(runtime: Runtime): FetchLike {
   // jest-expo installs stand-in classes for ExpoFetchModule that never answer, so Node never takes
   // expo/fetch even when the module seems to be there.
   if (!runtime.node && runtime.expoModules?.ExpoFetchModule) {
@@ -41,7 +41,7 @@ export function chooseStack(runtime: Runtime): FetchLike {
  * expo/fetch would otherwise share the web view's cookie jar, and the endpoint's requests carry one
  * header of ours only.
  */
-export function senderFor(stack: FetchLike): SendHttp {
+function senderFor(stack: FetchLike): SendHttp {
   return (url, request) => stack(url, { ...request, redirect: 'manual', credentials: 'omit' });
 }
 
