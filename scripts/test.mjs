@@ -40,8 +40,9 @@ layer('type-check, product', run('npx', ['tsc', '-p', 'tsconfig.app.json']));
 layer('type-check, web preview', run('npx', ['tsc', '-p', 'tsconfig.web.json']));
 layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 
-// The Android sources the react-native-webview patch touches, put through Java and Kotlin parsers.
-layer('native sources', run('node', ['scripts/check_native_sources.mjs']));
+// The patched libraries' Android code compiled by javac and kotlinc against signature stubs, and planted
+// mistakes that must each fail that compile.
+layer('native compile', run('node', ['tools/native-compile/compile.mjs']));
 
 // Jest: count its tests from its JSON report.
 const jestReport = path.join(tmp, 'jest.json');

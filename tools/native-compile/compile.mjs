@@ -180,16 +180,18 @@ if (!rnResult.ok) stop('the React Native stubs do not compile');
 classpath.push(...rnResult.classes, kotlinStdlib);
 
 // 4. The libraries themselves.
+let librariesOk = true;
 const libraryFiles = (files) => ({ javaFiles: files.filter((file) => file.endsWith('.java')), kotlinFiles: files.filter((file) => file.endsWith('.kt')) });
 for (const library of nativeLibraries) {
   step = Date.now();
   const result = await compileJvm({ ...libraryFiles([...library.sources, ...library.generated]), classpath, out: path.join(work, 'lib', library.name) });
   const errors = errorLines(result.output);
+  librariesOk &&= result.ok;
   report(result.ok, `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n')}`}`);
 }
 
 // 5. Planted mistakes, each on its own copy; each must fail the compile, with the error where planted.
-if (withPlants && failed === 0) {
+if (withPlants && librariesOk) {
   step = Date.now();
   const library = nativeLibraries.find((entry) => entry.name === 'react-native-webview');
   const copyRoot = path.join(work, 'plants');
