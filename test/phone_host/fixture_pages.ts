@@ -72,26 +72,27 @@ const messages = page(
 <div style="height:3000px"></div>`,
 );
 
-/** Calls both handlers from whichever document loads it, and shows what came back. */
-const handlers = page(
-  'Handlers',
-  `<p id="handlers">Handlers</p><p id="foo-result">waiting</p><p id="args-result">waiting</p>`,
-  `function show(id, text) { document.getElementById(id).textContent = text; }
+const HANDLER_RESULTS = '<p id="foo-result">waiting</p><p id="args-result">waiting</p>';
+
+const CALL_HANDLERS = `function show(id, text) { document.getElementById(id).textContent = text; }
 function call() {
   var bridge = window.MemberPortalClient;
   if (!bridge) { show('foo-result', 'no bridge'); show('args-result', 'no bridge'); return; }
   bridge.callHandler('handlerFoo').then(function (v) { show('foo-result', JSON.stringify(v)); }, function (e) { show('foo-result', 'error: ' + e.message); });
   bridge.callHandler('handlerFooWithArgs', 42, 'text').then(function (v) { show('args-result', JSON.stringify(v)); }, function (e) { show('args-result', 'error: ' + e.message); });
 }
-call();`,
-);
+call();`;
+
+/** Calls both handlers from whichever document loads it, and shows what came back. */
+const handlers = page('Handlers', `<p id="handlers">Handlers</p>${HANDLER_RESULTS}`, CALL_HANDLERS);
 
 /** The partner start page for the handler roads: it calls them itself, and so do a same-origin and a foreign frame. */
 const partnerFrames = page(
   'Partner frames',
   `<h1 id="partner-frames">Partner frames</h1>
 <iframe id="partner-frame" src="/fixtures/handlers.html"></iframe>
-<iframe id="foreign-frame" src="${SITES.foreign}/fixtures/handlers.html"></iframe>`,
+<iframe id="foreign-frame" src="${SITES.foreign}/fixtures/handlers.html"></iframe>${HANDLER_RESULTS}`,
+  CALL_HANDLERS,
 );
 
 /** A main document whose image and inner frame fail, and which links to a page on a host that does not resolve. */

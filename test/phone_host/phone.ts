@@ -124,15 +124,9 @@ export class Phone implements NativeHost {
     this.webDataCleared = 0;
     this.opened.length = 0;
     const context = await this.browser.newContext({ acceptDownloads: true, viewport: { width: 412, height: 800 } });
-    // One window: what a page would open in a new one is asked about as its own main-frame navigation.
-    await context.route('**/*', async (route) => {
-      const request = route.request();
-      await route.abort('aborted').catch(() => undefined);
-      if (!request.isNavigationRequest()) return;
-      const opener = await request.frame().page().opener().catch(() => null);
-      const view = this.opened.find((v) => v.page === opener);
-      if (view) await view.askForNewWindow(request.url());
-    });
+    // One window: a new window loads nothing (its opener asks about its address, see PhoneWebView). The
+    // web views' own requests never get here: their page routes take them all.
+    await context.route('**/*', (route) => route.abort('aborted'));
     this.context = context;
   }
 

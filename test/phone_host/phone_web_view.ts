@@ -125,6 +125,8 @@ export class PhoneWebView {
 
   private async start(): Promise<void> {
     const { page, props } = this;
+    // A test's look into the page fails soon rather than at the test's own timeout.
+    page.setDefaultTimeout(5000);
     await this.cdp.send('Page.enable');
     const tree = await this.cdp.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
@@ -162,6 +164,10 @@ export class PhoneWebView {
       // The patch hands the address to JS and skips the library's own download.
       if (this.props.hasOnFileDownload) this.queue(async () => this.sink.prop('onFileDownload', { downloadUrl: download.url() }));
       download.cancel().catch(() => undefined);
+    });
+    // setSupportMultipleWindows(false): the address a new window would get is this view's navigation.
+    this.cdp.on('Page.windowOpen', (e) => {
+      if (e.url && e.url !== 'about:blank') this.askForNewWindow(e.url).catch(() => undefined);
     });
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);

@@ -1,0 +1,193 @@
+// The dashboard on the phone twin (test/phone_host): its first page with the stored credentials, its
+// hand-offs through the real launcher rule (only the platform's Linking is a stand-in), the messages only
+// the main document may send, and the failures of the main document that bring the spinner.
+import { Linking } from 'react-native';
+
+import { CredentialStore } from '../store';
+import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
+import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
+import { SITES } from '../../test/phone_host/network';
+import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
+jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
+jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
+jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
+
+const DASHBOARD = `${SITES.portal}/dashboard/index.php`;
+/** The address the dashboard opens for the simulator's demo member. */
+const OPENED = `${DASHBOARD}?user_id=demo.member&password=Portal%232026&version=1&domain=norvalence`;
+const fixture = (name: string): string => `${SITES.portal}/fixtures/${name}`;
+
+const store = CredentialStore.open();
+let phone: Phone;
+let log: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
+const handedOff = (): string[] => openURL.mock.calls.map((call) => String(call[0]));
+
+beforeAll(async () => {
+  if (CHROMIUM) phone = await Phone.start();
+});
+afterAll(async () => {
+  await phone?.stop();
+});
+beforeEach(async () => {
+  if (CHROMIUM) await phone.newSession();
+  store.erase();
+  store.write('email', 'demo.member');
+  store.write('password', 'Portal#2026');
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async () => true);
+});
+afterEach(() => {
+  log.mockRestore();
+  openURL.mockRestore();
+});
+
+/** Opens the dashboard (the simulator's, or a fixture at its address) and waits for `ready`. */
+async function openDashboard(page?: string, ready = '#dashboard-page') {
+  if (page) phone.network.serve(DASHBOARD, page);
+  const app = await openApp('/login', '/inappweb');
+  const view = await eventually(() => phone.live.length === 1 && phone.view);
+  if (ready) await eventually(() => view.page.locator(ready).isVisible());
+  return { app, view };
+}
+
+describePhone('the dashboard: its first page', () => {
+  it('opens the dashboard with the stored credentials, without asking about its own load', async () => {
+    const { view } = await openDashboard();
+    await expect(view.page.locator('#member-name').textContent()).resolves.toBe('Demo Member');
+    expect(view.page.url()).toBe(OPENED);
+    expect(view.asked).toEqual([]);
+    expect((await view.history()).urls).toEqual([OPENED]);
+  });
+});
+
+describePhone('the dashboard: hand-offs to other apps', () => {
+  it.each([
+    ['a target="_blank" link', '#blank-link', fixture('target.html?target=_blank')],
+    ['target=_blank inside the query of a plain link', '#blank-in-query', fixture('target.html?next=target=_blank')],
+    ['window.open of a target=_blank address', '#window-open', fixture('target.html?road=open&target=_blank')],
+    ['a download link', '#download-attribute', fixture('file.pdf')],
+    ['a link answered as an attachment', '#attachment', fixture('attachment.pdf')],
+  ])('%s is handed off, and the dashboard stays on its page', async (_road, control, address) => {
+    const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
+    await view.page.click(control);
+    await eventually(() => expect(handedOff()).toEqual([address]));
+    await quietFor(300);
+    expect(handedOff()).toEqual([address]);
+    expect(view.page.url()).toBe(OPENED);
+    await expect(view.page.locator('#hand-offs').isVisible()).resolves.toBe(true);
+    // One window: nothing opened beside the web view.
+    expect(view.page.context().pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a download link', '#download-attribute', fixture('file.pdf')],
+    ['an attachment', '#attachment', fixture('attachment.pdf')],
+  ])('%s is logged with its address', async (_road, control, address) => {
+    const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
+    await view.page.click(control);
+    await eventually(() => expect(logged()).toContain(`Download requested: ${address}`));
+  });
+
+  it('a plain link loads in place and is handed to nobody', async () => {
+    const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
+    await view.page.click('#plain-link');
+    await eventually(() => view.page.locator('#target').isVisible());
+    expect(view.page.url()).toBe(fixture('target.html?road=plain'));
+    expect(handedOff()).toEqual([]);
+  });
+
+  it('the simulator\'s dashboard: its new-window link and its statement', async () => {
+    const { view } = await openDashboard();
+    await view.page.click('#dash-blank');
+    await view.page.click('#dash-download');
+    await eventually(() =>
+      expect(handedOff()).toEqual([`${SITES.portal}/dashboard/second.php?target=_blank`, `${SITES.portal}/dashboard/statement.pdf`]),
+    );
+    expect(view.page.url()).toBe(OPENED);
+  });
+});
+
+describePhone('the dashboard: print, over-scroll and console come from the main document only', () => {
+  it('logs the main document\'s print and over-scroll; nothing a frame sends or forges', async () => {
+    const { view } = await openDashboard('/fixtures/messages.html', '#messages');
+    for (const frame of ['#same-forger', '#foreign-forger']) await view.page.frameLocator(frame).locator('#forge').click();
+    // A wheel over an inner frame scrolls that frame's document, which is not the page's edge.
+    const box = await view.page.locator('#foreign-forger').boundingBox();
+    await view.page.mouse.move(box!.x + 10, box!.y + 10);
+    await view.page.mouse.wheel(0, -200);
+    await quietFor(200);
+    await view.page.click('#main-print');
+    // The page stands at its top: a wheel upwards there is an over-scroll.
+    await view.page.mouse.move(5, 5);
+    await view.page.mouse.wheel(0, -200);
+
+    const masked = `${DASHBOARD}?user_id=demo.member&password=***&version=1&domain=norvalence`;
+    const messages = (): string[] => logged().filter((line) => /^(Printed|OverScrolled|Console message)/.test(line));
+    await eventually(() => expect(messages()).toEqual([`Printed: ${masked}`, 'OverScrolled at Y-axis: 0']));
+    await quietFor(200);
+    expect(messages()).toEqual([`Printed: ${masked}`, 'OverScrolled at Y-axis: 0']);
+  });
+});
+
+describePhone('the dashboard: failures of the main document, and the spinner', () => {
+  type Road = [string, (phone: Phone) => void, ((view: PhoneWebView) => Promise<unknown>) | undefined];
+
+  it.each<Road>([
+    ['the dashboard answered with 500', (p) => p.network.serve(DASHBOARD, '/fixtures/status500'), undefined],
+    ['a link to a page answered with 500', () => undefined, (view) => view.page.click('#dash-link-500')],
+    ['no connection when the dashboard opens', (p) => p.setOffline(true), undefined],
+    [
+      'the connection lost, then a link',
+      () => undefined,
+      async (view) => {
+        phone.setOffline(true);
+        await view.page.click('#dash-link-second');
+      },
+    ],
+  ])('%s: the spinner for good; back then leaves at once', async (_road, before, action) => {
+    before(phone);
+    const { app, view } = await openDashboard(undefined, action ? '#dashboard-page' : '');
+    await action?.(view);
+    await eventually(() => app.getByTestId('web-screen-spinner'));
+    expect(app.queryByTestId('inappweb-web-view')).toBeNull();
+    await eventually(() => view.page.isClosed());
+    await pressBack(phone);
+    await stackIs(['/login']);
+  });
+
+  it.each([
+    ['a missing image and failing inner frames', '/fixtures/broken_parts.html', undefined],
+    ['a link to a host that does not resolve', '/fixtures/broken_parts.html', '#unresolvable'],
+  ])('%s leave the page in place', async (_road, page, link) => {
+    const { app, view } = await openDashboard(page, '#broken-parts');
+    if (link) await view.page.click(link);
+    await quietFor(500);
+    expect(app.queryByTestId('web-screen-spinner')).toBeNull();
+    expect(view.page.isClosed()).toBe(false);
+    await stackIs(['/login', '/inappweb']);
+  });
+});
+
+describePhone('the dashboard: a busy JS thread', () => {
+  it('a link whose answer comes after the native wait ran out still loads, once', async () => {
+    const { view } = await openDashboard();
+    const requests: string[] = [];
+    view.page.on('request', (request) => {
+      if (request.isNavigationRequest()) requests.push(request.url());
+    });
+    phone.jsDelayMs = 300;
+    await view.page.click('#dash-link-second');
+    await eventually(() => view.page.locator('#second-page').isVisible());
+    await quietFor(500);
+    expect(phone.locks.records.map((r) => [r.url, r.outcome])).toEqual([[`${SITES.portal}/dashboard/second.php`, 'loaded late']]);
+    expect(view.asked).toEqual([`${SITES.portal}/dashboard/second.php`]);
+    // The cancelled request, then the one load after the late answer.
+    expect(requests).toEqual([`${SITES.portal}/dashboard/second.php`, `${SITES.portal}/dashboard/second.php`]);
+    expect((await view.history()).urls).toEqual([OPENED, `${SITES.portal}/dashboard/second.php`]);
+  });
+});
