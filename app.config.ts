@@ -84,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       // English (United States) is the one supported locale.
       lang: 'en-US',
+      // Linked from the exported page, so the browser does not ask the server for a /favicon.ico it lacks.
+      favicon: './assets/logo.png',
       output: 'single',
       bundler: 'metro',
     },

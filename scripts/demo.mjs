@@ -3,11 +3,18 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { exportChecked } from './export.mjs';
+import { badPort, portIsFree } from './port_check.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8080';
-if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
-  console.error(`demo: PORT must be a port number, not "${port}"`);
+const portProblem = badPort(port);
+if (portProblem) {
+  console.error(`demo: ${portProblem}`);
+  process.exit(1);
+}
+// Asked before the build, which takes a while and replaces dist/web.
+if (!(await portIsFree(Number(port)))) {
+  console.error(`demo: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run demo`);
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;

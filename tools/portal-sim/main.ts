@@ -12,14 +12,18 @@ async function main(): Promise<void> {
   const quiet = /^GET \/(_expo|assets)\/\S* [23]\d\d$/;
   const sim = await startPortalSim({ port, webRoot, log: (line) => quiet.test(line) || console.log(line) });
   console.log(process.argv.includes('--banner') ? demoBanner(sim.url, webRoot !== undefined) : `Portal simulator on ${sim.url}`);
+  // `npm run portal` execs this process (no shell in between), so npm's stop signal lands here.
+  // A second signal while closing ends at once.
+  let stopping = false;
   const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
     sim.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 main().catch((error: unknown) => {
