@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-import { readSiteSettings } from './src/settings_check';
+import { readSiteSettings } from './src/build_settings';
 import { appVersion } from './plugins/app_version';
 import { withReleaseSigning } from './plugins/with_release_signing';
 import packageJson from './package.json';

@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { checkBundle } from './check_bundle.mjs';
 
 const require = createRequire(import.meta.url);
-const { readSiteSettings } = require('../src/settings_check.js');
+const { readSiteSettings } = require('../src/build_settings.js');
 
 const root = path.resolve(import.meta.dirname, '..');
 

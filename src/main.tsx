@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Platform, StyleSheet, Easing } from 'react-native';
+import { Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, type InitialState } from '@react-navigation/native';
 import {
   createStackNavigator,
@@ -19,6 +19,8 @@ import { windowMetricsAtStart } from './platform/window_metrics';
 import { navigationRef, navigator } from './navigator';
 import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from './routes';
 import { buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
+import { debugLog } from './debug_log';
+import { settingsProblem } from './settings';
 import { TitledNoticeHost } from './ui/titled_notice';
 import { BiometricPromptHost } from './platform/biometric_prompt';
 
@@ -105,10 +107,35 @@ export function MyApp(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ card: { flex: 1 } });
+/** What the member sees of a build that lost its site settings: the app cannot start without them. */
+export function SettingsMissing(): React.JSX.Element {
+  return (
+    <View style={styles.missing} testID="settings-missing">
+      <Text style={styles.missingTitle} accessibilityRole="header">
+        The app cannot start
+      </Text>
+      <Text style={styles.missingText}>This build has no portal address. Please install the app again.</Text>
+    </View>
+  );
+}
 
-/** Start-up: the platform services in their fixed order, each in its own guard, then the root. */
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  missing: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  missingTitle: { fontSize: 20, fontWeight: 'bold', color: buildTheme().colors.primary, marginBottom: 8, textAlign: 'center' },
+  missingText: { fontSize: 16, color: '#000000DE', textAlign: 'center' },
+});
+
+/**
+ * Start-up: the platform services in their fixed order, each in its own guard, then the root. A build
+ * without its site settings starts nothing but the error that says so.
+ */
 export function main(): void {
+  if (settingsProblem !== undefined) {
+    debugLog(`Start-up stopped: ${settingsProblem}`);
+    registerRootComponent(SettingsMissing);
+    return;
+  }
   registerPlatformServices(startupServices);
   installDefaultBack(() => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) {

@@ -6,5 +6,4 @@ export type SiteSettings = {
 export type SiteOptions = { allowLoopbackPath?: boolean };
 export function checkSiteUrl(name: string, value: string, options?: SiteOptions): string;
 export function isLoopbackHost(host: string): boolean;
-export function readSiteSettings(env: Record<string, string | undefined>): SiteSettings;
-export const DEFAULT_SITES: Readonly<SiteSettings>;
+export const SITE_KEYS: readonly (keyof SiteSettings)[];

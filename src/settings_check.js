@@ -1,5 +1,8 @@
 // Checks the site settings given at build time. Plain CommonJS so that app.config.ts (run by Node
-// while building) and the app can both use it.
+// while building) and the app can both use it. No address of its own: the app's bundle holds this file.
+
+/** The three site settings, as the app config's `extra` carries them. */
+const SITE_KEYS = Object.freeze(['portalBaseUrl', 'schoolBaseUrl', 'partnerSchoolBaseUrl']);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -42,23 +45,4 @@ function checkSiteUrl(name, value, options = {}) {
   return value;
 }
 
-const DEFAULT_SITES = Object.freeze({
-  portalBaseUrl: 'https://portal.example.org',
-  schoolBaseUrl: 'https://school.example.org',
-  partnerSchoolBaseUrl: 'https://partner-school.example.org',
-});
-
-/** Reads and checks the three site settings from an environment. */
-function readSiteSettings(env) {
-  const pick = (name, fallback, options) => {
-    const raw = env[name];
-    return checkSiteUrl(name, raw === undefined || raw === '' ? fallback : raw, options);
-  };
-  return {
-    portalBaseUrl: pick('PORTAL_BASE_URL', DEFAULT_SITES.portalBaseUrl),
-    schoolBaseUrl: pick('SCHOOL_BASE_URL', DEFAULT_SITES.schoolBaseUrl),
-    partnerSchoolBaseUrl: pick('PARTNER_SCHOOL_BASE_URL', DEFAULT_SITES.partnerSchoolBaseUrl, { allowLoopbackPath: true }),
-  };
-}
-
-module.exports = { checkSiteUrl, readSiteSettings, isLoopbackHost, DEFAULT_SITES };
+module.exports = { checkSiteUrl, isLoopbackHost, SITE_KEYS };

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { checkSiteUrl, readSiteSettings } from './settings_check';
+import { readSiteSettings } from './build_settings';
+import { checkSiteUrl } from './settings_check';
 
 describe('site settings check', () => {
   it.each([

@@ -23,3 +23,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // The stack navigator's gesture handler has no native side here either.
 require('react-native-gesture-handler/jestSetup');
+
+// The app finds its site settings in the app config (Constants), which jest-expo's stand-in leaves without
+// them: tests run on those of a build made with the defaults. Loaded when a test first asks, after its own mocks.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants') as typeof import('expo-constants');
+  const sites = (require('../src/build_settings') as typeof import('../src/build_settings')).readSiteSettings({});
+  if (actual.default.expoConfig) actual.default.expoConfig.extra = { ...actual.default.expoConfig.extra, ...sites };
+  return actual;
+});
