@@ -2,7 +2,7 @@
 // build would be made of. Nothing is written into the working tree, and nothing is fetched: the project
 // template is the one packed inside the installed expo package.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -18,17 +18,29 @@ export interface GeneratedProject {
   remove(): void;
 }
 
-/** The config files `expo prebuild` reads, and the modules app.config.ts imports by relative path. */
+/**
+ * The config files `expo prebuild` reads, and the modules app.config.ts loads by relative path, followed
+ * through their own relative imports and requires.
+ */
 function configFiles(repoRoot: string): string[] {
   const files = ['package.json', 'app.json', 'app.config.ts', 'tsconfig.json', 'assets'];
-  const config = readFileSync(path.join(repoRoot, 'app.config.ts'), 'utf8');
-  for (const [, spec] of config.matchAll(/from\s+'(\.{1,2}\/[^']+)'/g)) {
-    const base = path.join(repoRoot, spec);
-    const found = ['', '.ts', '.js', '.json'].map((ext) => base + ext).find((file) => existsSync(file));
-    if (!found) throw new Error(`app.config.ts imports ${spec}, which was not found`);
-    files.push(path.relative(repoRoot, found));
+  const pending = ['app.config.ts'];
+  const seen = new Set(pending);
+  while (pending.length > 0) {
+    const from = pending.pop()!;
+    const text = readFileSync(path.join(repoRoot, from), 'utf8');
+    for (const [, , spec] of text.matchAll(/(?:from\s+|require\(\s*)(['"])(\.{1,2}\/[^'"]+)\1/g)) {
+      const base = path.join(repoRoot, path.dirname(from), spec);
+      const found = ['', '.ts', '.js', '.json'].map((ext) => base + ext).find((file) => existsSync(file) && !statSync(file).isDirectory());
+      if (!found) throw new Error(`${from} loads ${spec}, which was not found`);
+      const relative = path.relative(repoRoot, found);
+      if (seen.has(relative)) continue;
+      seen.add(relative);
+      files.push(relative);
+      if (/\.[jt]s$/.test(relative)) pending.push(relative);
+    }
   }
-  return files.filter((file) => existsSync(path.join(repoRoot, file)));
+  return [...new Set(files)].filter((file) => existsSync(path.join(repoRoot, file)));
 }
 
 function runTool(cwd: string, tool: string, args: string[], env: NodeJS.ProcessEnv): string {
