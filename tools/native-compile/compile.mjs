@@ -14,6 +14,7 @@ import path from 'node:path';
 import { patchedFiles, patchLinesInPlace } from './patch_lines.mjs';
 import { plants } from './plants.mjs';
 import { makeReactNativeStubs } from './rn_stubs.mjs';
+import { stubCases } from './stub_cases.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const here = import.meta.dirname;
@@ -92,6 +93,8 @@ async function compileJvm({ javaFiles, kotlinFiles, classpath, out }) {
   }
   return { ok: true, output, classes: [kotlinOut, javaOut] };
 }
+
+for (const [name, ok] of await stubCases()) report(ok, `stub maker: ${name}`);
 
 // The patched libraries with Android sources: each patch that changes a .java or .kt file names one.
 const nativeLibraries = [];
