@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 
 import { registerPlatformServices } from './platform/services';
@@ -19,10 +19,16 @@ import { windowMetricsAtStart } from './platform/window_metrics';
 import { navigationRef, navigator } from './navigator';
 import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from './routes';
 import { buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
+import MaterialCommunityIcons from './ui/icons';
 import { debugLog } from './debug_log';
 import { settingsProblem } from './settings';
 import { TitledNoticeHost } from './ui/titled_notice';
 import { BiometricPromptHost } from './platform/biometric_prompt';
+
+// The faces are asked for as soon as the app's code starts, so that they arrive while the first screen
+// is still being built, not after it; MyApp's request and the icons' own join the same loads, and a
+// failure is theirs to see.
+loadAsync({ ...FONT_FACES, ...MaterialCommunityIcons.font }).catch(() => {});
 
 const TIMING: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
 
