@@ -84,13 +84,44 @@ test.describe('web view host with Android\'s rules', () => {
     await expect.poll(() => h.events.downloads).toEqual([`${PAGES}/file.pdf`]);
   });
 
-  test('a navigation question not answered within the native lock is cancelled', async ({ page }) => {
+  /** The page's history length: a second entry would mean the link loaded twice. */
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  test('a JS side held back 300 ms: the native wait runs out, and the allow loads the link once, one history entry', async ({ page }) => {
+    const h = await host(page);
+    await h.load(`${PAGES}/index.html`);
+    const before = await historyLength(page);
+    h.jsDelayMs = 300;
+    await page.locator('#link-second').click();
+    await expect(page.locator('#second-page')).toBeVisible();
+    expect(h.events.timedOut).toEqual([`${PAGES}/second.html`]);
+    expect(h.events.loadedLate).toEqual([`${PAGES}/second.html`]);
+    await page.waitForTimeout(500);
+    expect(await historyLength(page)).toBe(before + 1);
+  });
+
+  test('a JS side held back 300 ms whose screen cancels: nothing loads', async ({ page }) => {
+    const h = await host(page);
+    h.decideNavigation = async () => 'cancel';
+    await h.load(`${PAGES}/index.html`);
+    h.jsDelayMs = 300;
+    await page.locator('#link-second').click();
+    await expect.poll(() => h.events.decisions.length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#webview-test-index')).toBeVisible();
+    expect(h.events.loadedLate).toEqual([]);
+  });
+
+  test('a screen slower than the window: cancelled at the window\'s end, then loaded once by the app', async ({ page }) => {
     const h = await host(page);
     h.decideNavigation = () => new Promise((resolve) => setTimeout(() => resolve('allow'), 600));
     await h.load(`${PAGES}/index.html`);
+    const before = await historyLength(page);
     await page.locator('#link-second').click();
-    await expect.poll(() => h.events.timedOut).toEqual([`${PAGES}/second.html`]);
-    await page.waitForTimeout(700);
-    await expect(page.locator('#webview-test-index')).toBeVisible();
+    await expect(page.locator('#second-page')).toBeVisible();
+    // JS answered the lock (cancel) before the native wait ran out; its own loadUrl loaded the page.
+    expect(h.events.timedOut).toEqual([]);
+    expect(h.events.loadedLate).toEqual([]);
+    expect(await historyLength(page)).toBe(before + 1);
   });
 });

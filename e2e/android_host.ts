@@ -6,11 +6,14 @@
 // - messages arrive with the sending frame's origin and main-frame flag (exposeBinding names the frame, as
 //   the WebMessageListener does), and replies go back to that frame only;
 // - navigation questions only for main-frame GETs (never for an inner frame's http(s) navigation, nor for
-//   a POST), held natively for at most 250 ms: a question not answered by then is cancelled;
+//   a POST), held natively for at most 250 ms from the start of the wait, which the question carries: a
+//   question not answered by then is cancelled, and a "load" answer that comes later loads it then, once;
+//   the JS side answers as the phone's does (answerNavigationLock), and may be held back (`jsDelayMs`);
 // - one window: a target="_blank" address is asked about as a main-frame navigation;
 // - downloads are handed to the app, not saved.
 // The app side is the client's own: answerPageMessage and the script handlers of the platform layer.
 import type { Download, Frame, Page } from '@playwright/test';
+import { answerNavigationLock } from '../src/platform/webview/navigation_lock';
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from '../src/platform/webview/page_script';
 import { ScriptHandlers } from '../src/platform/webview/script_bridge';
 import type { NavigationDecision, NavigationRequest } from '../src/platform/webview/types';
@@ -23,13 +26,17 @@ export type HostEvents = {
   downloads: string[];
   /** Navigations the lock cancelled because no answer came in time. */
   timedOut: string[];
+  /** Timed-out navigations the native side loaded on a late "load" answer. */
+  loadedLate: string[];
 };
 
 export class AndroidRulesHost {
   readonly handlers = new ScriptHandlers();
-  readonly events: HostEvents = { console: [], decisions: [], downloads: [], timedOut: [] };
+  readonly events: HostEvents = { console: [], decisions: [], downloads: [], timedOut: [], loadedLate: [] };
   /** The screen's decision; allows all until a test sets its own. */
   decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision> = async () => 'allow';
+  /** How long a navigation question takes to reach the JS side (a busy JS thread). */
+  jsDelayMs = 0;
   /** The address the app itself loads next: Android does not ask about a load the app started. */
   private ownLoad: string | undefined;
 
@@ -78,17 +85,41 @@ export class AndroidRulesHost {
     await this.page.goto(url);
   }
 
-  /** The native lock: the screen's answer if it comes within 250 ms, else cancelled. */
-  private async ask(request: NavigationRequest): Promise<boolean> {
-    this.events.decisions.push(request);
-    const answer = decide(this.decideNavigation, request).then((decision) => decision === 'allow');
-    const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), NATIVE_LOCK_MS));
-    const result = await Promise.race([answer, timeout]);
-    if (result === 'timeout') {
+  /**
+   * The native lock: held until the JS side answers, for at most 250 ms; then cancelled, with the request
+   * kept so that a late "load" answer loads it. The JS side gets the question `jsDelayMs` later.
+   */
+  private ask(request: NavigationRequest): Promise<boolean> {
+    const lockStartedAt = Date.now();
+    let state: 'waiting' | 'timed out' | 'answered' = 'waiting';
+    let settle!: (load: boolean) => void;
+    const wait = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    const timer = setTimeout(() => {
+      state = 'timed out';
       this.events.timedOut.push(request.url ?? 'null');
-      return false;
-    }
-    return result;
+      settle(false);
+    }, NATIVE_LOCK_MS);
+    const answerLock = (load: boolean): void => {
+      if (state === 'waiting') {
+        clearTimeout(timer);
+        settle(load);
+      } else if (state === 'timed out' && load && request.isForMainFrame && request.url !== null) {
+        this.events.loadedLate.push(request.url);
+        this.load(request.url).catch(() => undefined); // the page went on elsewhere
+      }
+      state = 'answered';
+    };
+    setTimeout(() => {
+      this.events.decisions.push(request);
+      const decision = decide(this.decideNavigation, request);
+      const loadUrl = (url: string): void => {
+        this.load(url).catch(() => undefined); // the page went on elsewhere
+      };
+      answerNavigationLock(request, decision, loadUrl, lockStartedAt).then(answerLock, () => answerLock(false));
+    }, this.jsDelayMs);
+    return wait;
   }
 
   private onMessage(frame: Frame, text: string): void {

@@ -45,6 +45,16 @@ describe('the school state', () => {
     expect(stack.names).toEqual(names);
     if (!isForMainFrame) expect(stack.stack[2].params).toEqual({ targetUrl: url });
   });
+
+  it('says once when the web view cannot hold inner-frame links, and nothing when it can', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const state = new _InappwebState();
+    state._onPageFeatures({ navigationApi: true, documentStartScripts: true });
+    state._onPageFeatures({ navigationApi: false, documentStartScripts: true });
+    state._onPageFeatures({ navigationApi: false, documentStartScripts: false });
+    expect(log.mock.calls).toEqual([['School page: inner-frame links stay in place (no Navigation API)']]);
+    log.mockRestore();
+  });
 });
 
 describe('the drawn school screen and its new-window page', () => {
@@ -86,7 +96,8 @@ describe('the drawn school screen and its new-window page', () => {
     const page = webViews.current;
     expect(page).not.toBe(schoolProps);
     expect(page.initialUrl).toBe(link);
-    expect(Object.keys(page).sort()).toEqual(['initialUrl', 'testID']);
+    // No handlers: the address, and camera and microphone for the client's own sites as everywhere.
+    expect(Object.keys(page).sort()).toEqual(['initialUrl', 'mediaCaptureSites', 'testID']);
     page.onCreated?.(new FakeWebViewController([link, `${link}?next`]));
 
     await settle(() => backButton.press());

@@ -9,8 +9,10 @@ import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
 import {
   type NavigationDecision,
   type NavigationRequest,
+  type PageFeatures,
 } from '../platform/webview/types';
-import { WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { debugLog } from '../debug_log';
+import { MEDIA_CAPTURE_SITES, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { SchoolSiteState } from './web_screen_state';
 
 export class _InappwebState extends SchoolSiteState {
@@ -21,6 +23,22 @@ export class _InappwebState extends SchoolSiteState {
   _openInNewWindow(url: string): void {
     navigator.pushScreen({ screenClass: 'NewWindowPage', params: { targetUrl: url } });
   }
+
+  private _featuresReported = false;
+
+  /**
+   * Where the web view cannot hold an inner frame's links (no Navigation API, or no script at the start of
+   * each frame's document), they load in place; one line says so, for a field report.
+   */
+  readonly _onPageFeatures = (features: PageFeatures): void => {
+    if (this._featuresReported || (features.navigationApi && features.documentStartScripts)) return;
+    this._featuresReported = true;
+    const missing = [
+      ...(features.navigationApi ? [] : ['no Navigation API']),
+      ...(features.documentStartScripts ? [] : ['no document-start scripts']),
+    ];
+    debugLog(`School page: inner-frame links stay in place (${missing.join(', ')})`);
+  };
 
   async _onNavigationDecision(request: NavigationRequest): Promise<NavigationDecision> {
     if (request.isForMainFrame) return 'allow';
@@ -35,7 +53,13 @@ export function School(): React.JSX.Element {
   useWebScreenBack(state);
   return (
     <WebScreenLayout>
-      <WebBody state={state} initialUrl={state.url} pullToRefresh={state._pullToRefreshController} testID="school-web-view" />
+      <WebBody
+        state={state}
+        initialUrl={state.url}
+        pullToRefresh={state._pullToRefreshController}
+        onPageFeatures={state._onPageFeatures}
+        testID="school-web-view"
+      />
     </WebScreenLayout>
   );
 }
@@ -47,7 +71,7 @@ export function School(): React.JSX.Element {
 export function NewWindowPage({ targetUrl }: { targetUrl: string }): React.JSX.Element {
   return (
     <WebScreenLayout>
-      <EmbeddedWebView initialUrl={targetUrl} testID="new-window-web-view" />
+      <EmbeddedWebView initialUrl={targetUrl} mediaCaptureSites={MEDIA_CAPTURE_SITES} testID="new-window-web-view" />
     </WebScreenLayout>
   );
 }

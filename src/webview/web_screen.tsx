@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { navigator } from '../navigator';
+import { settings } from '../settings';
 import { useBackHandler } from '../ui/use_back_handler';
 import { unawaited } from '../promises';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
@@ -76,6 +77,9 @@ export function WebScreenLayout({ children }: { children: React.ReactNode }): Re
   );
 }
 
+/** Camera and microphone: for pages of the client's own three sites only. */
+export const MEDIA_CAPTURE_SITES: readonly string[] = [settings.portalBaseUrl, settings.schoolBaseUrl, settings.partnerSchoolBaseUrl];
+
 type WebBodyProps = Omit<EmbeddedWebViewProps, keyof WebViewEvents> & { state: WebScreenState };
 
 /**
@@ -87,7 +91,7 @@ export function WebBody({ state, ...webViewProps }: WebBodyProps): React.JSX.Ele
   return (
     <View style={styles.fill}>
       {state.webViewVisible ? (
-        <EmbeddedWebView {...webViewProps} {...events} />
+        <EmbeddedWebView mediaCaptureSites={MEDIA_CAPTURE_SITES} {...webViewProps} {...events} />
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator animating size="large" testID="web-screen-spinner" />

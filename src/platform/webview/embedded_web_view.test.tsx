@@ -101,14 +101,19 @@ describe('settings', () => {
       hasOnFileDownload: true,
       setSupportMultipleWindows: false,
       thirdPartyCookiesEnabled: false,
-      // Camera and microphone: the three configured sites (here the defaults), nothing else.
-      mediaCaptureAllowedOrigins: ['https://portal.example.org', 'https://school.example.org', 'https://partner-school.example.org'],
+      // Camera and microphone: no page, unless the caller names its sites.
+      mediaCaptureAllowedOrigins: [],
       // The page script goes into every frame at the start of each document.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       source: { uri: `${PARTNER}/school/index.php` },
     });
     expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain('MemberPortalClient');
     expect(host.props.injectedJavaScript).toBe(host.props.injectedJavaScriptBeforeContentLoaded);
+  });
+
+  it('camera and microphone go to the origins of the sites the caller names', () => {
+    const { host } = draw({ mediaCaptureSites: ['https://portal.example.org', 'http://127.0.0.1:8080/partner', 'ftp://files.example.org'] });
+    expect(host.props.mediaCaptureAllowedOrigins).toEqual(['https://portal.example.org', 'http://127.0.0.1:8080']);
   });
 
   it('applies the dashboard settings', () => {
@@ -207,6 +212,19 @@ describe('navigation decisions', () => {
     await act(async () => answer('allow'));
     expect(Commands.loadUrl.mock.calls.map((call) => call[1])).toEqual(loads);
     expect(lockAnswers).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['held back 300 ms: the lock gets the allow, which the native side loads; no second load', 300, 'allow', true, []],
+    ['held back 300 ms and cancelled', 300, 'cancel', false, []],
+    ['100 ms on the way, the screen slower than the 50 ms left: cancelled, then loaded by JS', 100, 'allow', false, [`${PARTNER}/next`]],
+  ] as const)('the window runs from the native start: %s', async (_case, heldBackMs, decision, allowed, loads) => {
+    jest.useFakeTimers();
+    const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => setTimeout(() => resolve(decision), 80)) });
+    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/next`, lockIdentifier: 5, isTopFrame: true, lockStartedAt: Date.now() - heldBackMs });
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(lockAnswers.mock.calls).toEqual([[allowed, 5]]);
+    expect(Commands.loadUrl.mock.calls.map((call) => call[1])).toEqual(loads);
   });
 
   it.each([
@@ -365,6 +383,19 @@ describe('controller', () => {
     await fire('loadingFinish', { url: `${PARTNER}/doc?table=pub_profile`, canGoBack: true });
     await expect(controller().canGoBack()).resolves.toBe(true);
     expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('started without a page, the blank entry also goes at the first page\'s progress 100 when no load end comes', async () => {
+    const { fire, controller } = draw({ initialUrl: '' });
+    await act(async () => controller().loadUrl(`${PARTNER}/doc?table=pub_index`));
+    await fire('loadingProgress', { progress: 1, url: `${PARTNER}/doc?table=pub_index`, canGoBack: true });
+    expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
+    // A load end made before the history was cleared still says the blank lies behind.
+    await fire('loadingFinish', { url: `${PARTNER}/doc?table=pub_index`, canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
+    await fire('loadingStart', { url: `${PARTNER}/doc?table=pub_profile`, loading: true, canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(true);
   });
 
   it('is handed over once the web view exists and drives it', async () => {

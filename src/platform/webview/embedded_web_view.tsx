@@ -14,9 +14,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { settings } from '../../settings';
-import { historyAfter, httpErrorOf, messageOf, navigationRequestOf } from './native_events';
-import { withinLockWindow } from './navigation_lock';
+import { documentStartScriptOf, historyAfter, type HistoryState, httpErrorOf, lockStartedAtOf, messageOf, navigationRequestOf } from './native_events';
+import { answerNavigationLock } from './navigation_lock';
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
 import { RefreshSession } from './refresh_session';
 import { mediaCaptureOrigins, ScriptHandlers } from './script_bridge';
@@ -44,9 +43,6 @@ const INJECTED_SCRIPT = `${PAGE_SCRIPT}(
     if (!attach()) document.addEventListener('DOMContentLoaded', attach, { once: true });
   }); true;`;
 
-/** Camera and microphone go to pages of the three sites only (exact scheme, host and port). */
-const MEDIA_CAPTURE_ORIGINS = mediaCaptureOrigins([settings.portalBaseUrl, settings.schoolBaseUrl, settings.partnerSchoolBaseUrl]);
-
 export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element {
   // Events read the newest props: screens may hand in new handler functions on a redraw.
   const latest = useRef(props);
@@ -57,10 +53,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   // The initial address is loaded only when the web view is made; an empty one loads nothing.
   const [source] = useState(() => (props.initialUrl === '' ? undefined : { uri: props.initialUrl }));
   const [handlers] = useState(() => new ScriptHandlers());
-  const canGoBack = useRef(false);
   // Started without a page, the web view holds about:blank as its first entry. Until the first page has
   // loaded over it (and the history was cleared), there is nothing to go back to.
-  const blankBehind = useRef(props.initialUrl === '');
+  const history = useRef<HistoryState>({ blankBehind: props.initialUrl === '', canGoBack: false, clearHistory: false });
 
   // Pull-to-refresh: the indicator runs from the pull until the reload the handler started has finished.
   const [refreshing, setRefreshing] = useState(false);
@@ -69,7 +64,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 
   const controller = useMemo<WebViewController>(
     () => ({
-      canGoBack: async () => canGoBack.current && !blankBehind.current,
+      canGoBack: async () => history.current.canGoBack && !history.current.blankBehind,
       goBack: async () => {
         webView.current?.goBack();
       },
@@ -94,25 +89,28 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 
   const onLoadEnd = useCallback(() => refresh.loadEnded(), [refresh]);
 
-  const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => {
-    const next = historyAfter(state, blankBehind.current);
+  const historyChanged = useCallback((change: Parameters<typeof historyAfter>[0]) => {
+    history.current = historyAfter(change, history.current);
     // The first page over the empty start has loaded: drop the blank entry behind it.
-    if (next.clearHistory) webView.current?.clearHistory?.();
-    blankBehind.current = next.blankBehind;
-    canGoBack.current = next.canGoBack;
+    if (history.current.clearHistory) webView.current?.clearHistory?.();
   }, []);
 
-  const onLoadProgress = useCallback((event: EventOf<'onLoadProgress'>) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-  }, []);
+  const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => historyChanged(state), [historyChanged]);
+
+  const onLoadProgress = useCallback(
+    (event: EventOf<'onLoadProgress'>) => {
+      const { url, canGoBack, progress } = event.nativeEvent;
+      historyChanged({ url, canGoBack, progress });
+    },
+    [historyChanged],
+  );
 
   const onShouldStartLoadWithRequest = useCallback((request: EventOf<'onShouldStartLoadWithRequest'>) => {
     const asked = navigationRequestOf(request);
     const onNavigationDecision = latest.current.onNavigationDecision;
     if (!onNavigationDecision) return true;
-    return withinLockWindow(decide(onNavigationDecision, asked), (late) => {
-      if (late === 'allow' && asked.isForMainFrame && asked.url !== null) webView.current?.loadUrl?.(asked.url);
-    });
+    const loadUrl = (url: string): void => webView.current?.loadUrl?.(url);
+    return answerNavigationLock(asked, decide(onNavigationDecision, asked), loadUrl, lockStartedAtOf(request));
   }, []);
 
   const onMessage = useCallback(
@@ -120,6 +118,14 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       const { data, sender, frameId } = messageOf(event.nativeEvent);
       const message = data === undefined ? undefined : parsePageMessage(data);
       if (!message) return;
+      if (message.kind === 'features') {
+        // The web view's frame flag decides; a bridge without one has no document-start scripts either.
+        if (sender.isMainFrame || frameId === undefined) {
+          const documentStartScripts = documentStartScriptOf(event.nativeEvent);
+          latest.current.onPageFeatures?.({ navigationApi: message.navigationApi, documentStartScripts });
+        }
+        return;
+      }
       const answerSender = async (): Promise<void> => {
         const answer = await answerPageMessage(message, sender, latest.current, handlers);
         if (!answer) return;
@@ -156,6 +162,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, []);
 
   const settingsOf = props.settings ?? {};
+  // Camera and microphone go to pages of the caller's sites only (exact scheme, host and port).
+  const mediaSites = props.mediaCaptureSites;
+  const mediaOrigins = useMemo(() => mediaCaptureOrigins(mediaSites ?? []), [mediaSites]);
   const pullToRefresh = props.pullToRefresh !== undefined;
   const page = (
     <WebView
@@ -172,7 +181,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       thirdPartyCookiesEnabled={false}
-      mediaCaptureAllowedOrigins={MEDIA_CAPTURE_ORIGINS}
+      mediaCaptureAllowedOrigins={mediaOrigins}
       // One window: a link with target="_blank" loads here too, through the navigation decision.
       setSupportMultipleWindows={false}
       // Every address goes to the screen's decision, mailto: and intent: included.

@@ -1,4 +1,4 @@
-import { historyAfter, httpErrorOf, messageOf, navigationRequestOf } from './native_events';
+import { historyAfter, httpErrorOf, lockStartedAtOf, messageOf, navigationRequestOf } from './native_events';
 
 describe('navigationRequestOf', () => {
   it.each([
@@ -9,6 +9,17 @@ describe('navigationRequestOf', () => {
     ['a missing address is none', { isTopFrame: false }, { url: null, isForMainFrame: false }],
   ])('%s', (_case, request, expected) => {
     expect(navigationRequestOf(request)).toEqual(expected);
+  });
+});
+
+describe('lockStartedAtOf', () => {
+  it.each([
+    [{ lockStartedAt: 1766290000000 }, 1766290000000],
+    [{}, undefined],
+    [{ lockStartedAt: '1766290000000' }, undefined],
+    [{ lockStartedAt: Number.NaN }, undefined],
+  ])('%j', (request, expected) => {
+    expect(lockStartedAtOf(request)).toBe(expected);
   });
 });
 
@@ -37,12 +48,19 @@ describe('httpErrorOf', () => {
 });
 
 describe('historyAfter', () => {
+  const BLANK = { blankBehind: true };
+  const CLEARED = { blankBehind: false, clearedOn: 'https://p.org/' };
   it.each([
-    ['started empty: blank still loading', { loading: true, url: 'https://p.org/', canGoBack: true }, true, { blankBehind: true, canGoBack: true, clearHistory: false }],
-    ['started empty: still on about:blank', { loading: false, url: 'about:blank', canGoBack: false }, true, { blankBehind: true, canGoBack: false, clearHistory: false }],
-    ['started empty: the first page has loaded, the blank goes', { loading: false, url: 'https://p.org/', canGoBack: true }, true, { blankBehind: false, canGoBack: false, clearHistory: true }],
-    ['started with a page: as the web view says', { loading: false, url: 'https://p.org/2', canGoBack: true }, false, { blankBehind: false, canGoBack: true, clearHistory: false }],
-  ])('%s', (_case, change, blankBehind, expected) => {
-    expect(historyAfter(change, blankBehind)).toEqual(expected);
+    ['started empty: blank still loading', { loading: true, url: 'https://p.org/', canGoBack: true }, BLANK, { blankBehind: true, canGoBack: true, clearHistory: false }],
+    ['started empty: still on about:blank', { loading: false, url: 'about:blank', canGoBack: false }, BLANK, { blankBehind: true, canGoBack: false, clearHistory: false }],
+    ['started empty: about:blank at progress 100', { progress: 1, url: 'about:blank', canGoBack: false }, BLANK, { blankBehind: true, canGoBack: false, clearHistory: false }],
+    ['started empty: the first page at progress 90', { progress: 0.9, url: 'https://p.org/', canGoBack: true }, BLANK, { blankBehind: true, canGoBack: true, clearHistory: false }],
+    ['started empty: the first page has loaded, the blank goes', { loading: false, url: 'https://p.org/', canGoBack: true }, BLANK, { blankBehind: false, clearedOn: 'https://p.org/', canGoBack: false, clearHistory: true }],
+    ['started empty: the first page at progress 100, the blank goes', { progress: 1, url: 'https://p.org/', canGoBack: true }, BLANK, { blankBehind: false, clearedOn: 'https://p.org/', canGoBack: false, clearHistory: true }],
+    ['a report of that page made before the history was cleared', { loading: false, url: 'https://p.org/', canGoBack: true }, CLEARED, { blankBehind: false, clearedOn: 'https://p.org/', canGoBack: false, clearHistory: false }],
+    ['the next page: as the web view says', { loading: true, url: 'https://p.org/2', canGoBack: true }, CLEARED, { blankBehind: false, canGoBack: true, clearHistory: false }],
+    ['started with a page: as the web view says', { loading: false, url: 'https://p.org/2', canGoBack: true }, { blankBehind: false }, { blankBehind: false, canGoBack: true, clearHistory: false }],
+  ])('%s', (_case, change, before, expected) => {
+    expect(historyAfter(change, before)).toEqual(expected);
   });
 });

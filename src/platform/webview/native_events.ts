@@ -11,6 +11,17 @@ export function navigationRequestOf(request: { url?: unknown; isTopFrame?: unkno
   };
 }
 
+/** When the native wait of a question began (wall clock, ms); undefined from a native side that does not say. */
+export function lockStartedAtOf(request: object): number | undefined {
+  const startedAt = (request as { lockStartedAt?: unknown }).lockStartedAt;
+  return typeof startedAt === 'number' && Number.isFinite(startedAt) ? startedAt : undefined;
+}
+
+/** Whether the patch registered the page script to run at the start of every document (a flag of its events). */
+export function documentStartScriptOf(event: object): boolean {
+  return (event as { documentStartScript?: unknown }).documentStartScript === true;
+}
+
 /**
  * A message event: with the WebView's message listener, `url` is the serialised origin of the frame that
  * posted, and the patch adds whether it is the main frame and which frame to answer. The main-frame flag
@@ -39,15 +50,34 @@ export function httpErrorOf(event: { url: string; statusCode: number; descriptio
 export type HistoryState = {
   /** Started without a page, about:blank is the first entry until the first page has loaded over it. */
   blankBehind: boolean;
+  /**
+   * The page the blank entry was dropped under. Reports of that page may still say it can go back: they
+   * were made before the history was cleared.
+   */
+  clearedOn?: string;
   canGoBack: boolean;
   /** The blank entry is to be dropped from the web view's history now. */
   clearHistory: boolean;
 };
 
-/** Back may go only to pages of the screen, never to the blank entry an empty start leaves behind. */
-export function historyAfter(change: { loading: boolean; url: string; canGoBack: boolean }, blankBehind: boolean): HistoryState {
-  if (blankBehind && !change.loading && change.url !== '' && change.url !== 'about:blank') {
-    return { blankBehind: false, canGoBack: false, clearHistory: true };
+/**
+ * Back may go only to pages of the screen, never to the blank entry an empty start leaves behind. The first
+ * page counts as loaded at its load end (`loading` false) or at progress 100 (`progress` 1), whichever comes
+ * first: on some devices the load end does not come.
+ */
+export function historyAfter(
+  change: { loading?: boolean; progress?: number; url: string; canGoBack: boolean },
+  before: Pick<HistoryState, 'blankBehind' | 'clearedOn'>,
+): HistoryState {
+  const pageShown = change.url !== '' && change.url !== 'about:blank';
+  if (before.blankBehind) {
+    if (pageShown && (change.loading === false || change.progress === 1)) {
+      return { blankBehind: false, clearedOn: change.url, canGoBack: false, clearHistory: true };
+    }
+    return { blankBehind: true, canGoBack: change.canGoBack, clearHistory: false };
   }
-  return { blankBehind, canGoBack: change.canGoBack, clearHistory: false };
+  if (before.clearedOn !== undefined && change.url === before.clearedOn) {
+    return { blankBehind: false, clearedOn: before.clearedOn, canGoBack: false, clearHistory: false };
+  }
+  return { blankBehind: false, canGoBack: change.canGoBack, clearHistory: false };
 }

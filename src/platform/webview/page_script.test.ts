@@ -13,9 +13,13 @@ function fakePage({
   isMainFrame = true,
   navigation = undefined as unknown,
   href = undefined as string | undefined,
+  elements = 10,
+  baseTarget = null as string | null,
+  post = undefined as ((text: string) => void) | undefined,
 } = {}) {
   href ??= `${origin}/school/index.php`;
   const posted: Record<string, unknown>[] = [];
+  const features: Record<string, unknown>[] = [];
   const listeners: Record<string, Listener[]> = {};
   const pageConsole = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn(), debug: jest.fn() };
   const originals = { ...pageConsole };
@@ -24,7 +28,12 @@ function fakePage({
     console: pageConsole,
     location: { href, origin, protocol: href.slice(0, href.indexOf(':') + 1), assign: jest.fn() },
     navigation,
-    document: { scrollingElement: { scrollWidth: 400, scrollHeight } },
+    document: {
+      scrollingElement: { scrollWidth: 400, scrollHeight },
+      // How many elements the document holds (an empty about:blank holds html, head and body).
+      getElementsByTagName: () => ({ length: elements }),
+      querySelector: () => (baseTarget === null ? null : { getAttribute: () => baseTarget }),
+    },
     scrollX: 0,
     scrollY,
     innerWidth: 400,
@@ -38,10 +47,14 @@ function fakePage({
   };
   sandbox.window = sandbox;
   const context = vm.createContext(sandbox);
-  const post = (text: string) => posted.push(JSON.parse(text));
-  const install = (): ((text: string) => void) => vm.runInContext(`${PAGE_SCRIPT}`, context)(post, isMainFrame);
+  // What the main frame reports of its features at install is kept apart from the rest.
+  const record = (text: string) => {
+    const message = JSON.parse(text) as Record<string, unknown>;
+    (message.kind === 'features' ? features : posted).push(message);
+  };
+  const install = (): ((text: string) => void) => vm.runInContext(`${PAGE_SCRIPT}`, context)(post ?? record, isMainFrame);
   const fire = (type: string, event: Record<string, unknown>) => (listeners[type] ?? []).forEach((l) => l(event));
-  return { sandbox, context, posted, install, fire, originals, print, listeners };
+  return { sandbox, context, posted, features, install, fire, originals, print, listeners };
 }
 
 describe('page script', () => {
@@ -57,6 +70,18 @@ describe('page script', () => {
     expect(page.posted).toEqual([{ memberPortalClient: 1, kind: 'console', level: 'LOG', text: 'once' }]);
     expect(page.originals.log).toHaveBeenCalledTimes(1);
     expect(page.listeners.wheel).toHaveLength(1);
+  });
+
+  it.each([
+    ['with the Navigation API', { addEventListener: () => undefined }, [{ memberPortalClient: 1, kind: 'features', navigationApi: true }]],
+    ['without it', undefined, [{ memberPortalClient: 1, kind: 'features', navigationApi: false }]],
+  ])('the main frame reports what it can watch, %s; an inner frame does not', (_case, navigation, expected) => {
+    const main = fakePage({ navigation });
+    main.install();
+    expect(main.features).toEqual(expected);
+    const frame = fakePage({ navigation, isMainFrame: false });
+    frame.install();
+    expect(frame.features).toEqual([]);
   });
 
   it.each([
@@ -219,13 +244,40 @@ describe('page script in an inner frame', () => {
     expect(page.posted).toEqual([]);
   });
 
-  it('leaves the main frame and a frame\'s first empty document to the web view', () => {
+  it('leaves the main frame to the web view', () => {
     const main = fakeNavigation();
     fakePage({ navigation: main.api }).install();
-    const blank = fakeNavigation();
-    fakePage({ isMainFrame: false, navigation: blank.api, href: 'about:blank' }).install();
     expect(main.listening()).toBe(false);
-    expect(blank.listening()).toBe(false);
+  });
+
+  it.each([
+    ['a srcdoc document', 'about:srcdoc', 10, true],
+    ['an about:blank document its parent wrote', 'about:blank', 6, true],
+    ['the frame\'s first, empty about:blank: its navigation is the frame loading', 'about:blank', 3, false],
+    ['a data: document', 'data:text/html,x', 10, false],
+  ])('holds the navigations of %s as of any inner frame', (_case, href, elements, held) => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api, href, elements });
+    page.install();
+    const event = navigation.navigate();
+    expect(event.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(page.posted).toHaveLength(held ? 1 : 0);
+  });
+
+  it('a question that cannot be sent (the bridge missing) lets the navigation go on, with or without the Navigation API', () => {
+    const post = () => {
+      throw new TypeError('window.ReactNativeWebView is undefined');
+    };
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api, post });
+    page.install();
+    expect(navigation.navigate().preventDefault).not.toHaveBeenCalled();
+    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const fallback = fakePage({ isMainFrame: false, post });
+    fallback.install();
+    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+    fallback.fire('click', click);
+    expect(click.preventDefault).not.toHaveBeenCalled();
   });
 
   it('without the Navigation API, holds a followed link and lets it go once allowed', () => {
@@ -243,6 +295,23 @@ describe('page script in an inner frame', () => {
     expect(report).toMatchObject({ kind: 'navigation', url: link.href });
     receive(decision(report.id, true));
     expect((page.sandbox.location as { assign: jest.Mock }).assign).toHaveBeenCalledWith(link.href);
+  });
+
+  it.each([
+    ['target=_blank', '_blank', null, false],
+    ['target=_blank from the document\'s base', null, '_blank', false],
+    ['target=_top', '_top', null, false],
+    ['target=_self', '_self', null, true],
+    ['a base target the link overrides with _self', '_self', '_blank', true],
+  ])('without the Navigation API, a link with %s: held only when it stays in the frame', (_case, target, baseTarget, held) => {
+    const page = fakePage({ isMainFrame: false, baseTarget });
+    page.install();
+    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => target };
+    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+    page.fire('click', click);
+    // One window: target=_blank takes the top document there, asked about by the web view as the main frame's.
+    expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(page.posted).toHaveLength(held ? 1 : 0);
   });
 });
 

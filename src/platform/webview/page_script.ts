@@ -30,9 +30,10 @@ export const PAGE_SCRIPT = `(function (post, isMainFrame, listen) {
   var installed = window.${REPLY_HOLDER};
   if (installed) return installed.receive;
 
+  // True when the message went out; false when the way to the app is missing or fails in this document.
   function send(message) {
     message.${TAG} = 1;
-    try { post(JSON.stringify(message)); } catch (e) { /* the app is gone */ }
+    try { post(JSON.stringify(message)); return true; } catch (e) { return false; }
   }
 
   function textOf(value) {
@@ -136,23 +137,32 @@ export const PAGE_SCRIPT = `(function (post, isMainFrame, listen) {
   }
 
   // An inner frame's own navigations to another document: held, reported, and started again if allowed.
-  // The frame's first, empty document (about:blank) is left alone: its "navigation" is the frame loading.
+  // Gives false when the question could not be sent: the navigation then goes on, never held for good.
   function ask(url, go) {
     var id = nextId();
     held[id] = go;
-    send({ kind: 'navigation', id: id, url: String(url) });
+    if (send({ kind: 'navigation', id: id, url: String(url) })) return true;
+    delete held[id];
+    return false;
+  }
+  // Frames of http(s) documents, and of srcdoc and about:blank documents their parent wrote. The frame's
+  // first, empty document (about:blank) is left alone: its "navigation" is the frame loading.
+  function isFirstEmptyDocument() {
+    return location.href === 'about:blank' && document.getElementsByTagName('*').length <= 3;
   }
   var navigation = window.navigation;
-  var watchesFrame = !isMainFrame && /^https?:$/.test(location.protocol);
-  if (watchesFrame && navigation && typeof navigation.addEventListener === 'function') {
+  var hasNavigationApi = !!navigation && typeof navigation.addEventListener === 'function';
+  var watchesFrame = !isMainFrame && /^(https?|about):$/.test(location.protocol);
+  if (isMainFrame) send({ kind: 'features', navigationApi: hasNavigationApi });
+  if (watchesFrame && hasNavigationApi) {
     navigation.addEventListener('navigate', function (e) {
       if (e.info === '${OWN_NAVIGATION}' || !e.cancelable || e.hashChange || e.destination.sameDocument) return;
+      if (isFirstEmptyDocument()) return;
       // Forms sent with POST and downloads are not asked about, as on the phone.
       if (e.formData || (e.downloadRequest !== null && e.downloadRequest !== undefined)) return;
       if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
       var url = e.destination.url, history = e.navigationType === 'replace' ? 'replace' : 'auto';
-      e.preventDefault();
-      ask(url, function () {
+      var asked = ask(url, function () {
         try {
           var started = navigation.navigate(url, { info: '${OWN_NAVIGATION}', history: history });
           started.committed.catch(function () {});
@@ -161,6 +171,7 @@ export const PAGE_SCRIPT = `(function (post, isMainFrame, listen) {
           location.assign(url);
         }
       });
+      if (asked) e.preventDefault();
     });
   } else if (watchesFrame) {
     // Without the Navigation API: links followed and forms sent with GET, after the page's own handlers.
@@ -168,12 +179,14 @@ export const PAGE_SCRIPT = `(function (post, isMainFrame, listen) {
       if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
       var link = e.target && e.target.closest ? e.target.closest('a[href]') : null;
       if (!link || link.hasAttribute('download') || !/^https?:/i.test(link.href)) return;
-      var target = (link.getAttribute('target') || '').toLowerCase();
-      if (target !== '' && target !== '_self' && target !== '_blank') return;
+      // target=_blank too goes on: in the one window the top document goes there, and the web view asks
+      // about it as a main-frame navigation (as where the Navigation API holds the frame's navigations).
+      var base = document.querySelector('base[target]');
+      var target = (link.getAttribute('target') || (base && base.getAttribute('target')) || '').toLowerCase();
+      if (target !== '' && target !== '_self') return;
       var href = link.href, here = location.href.split('#')[0];
       if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
-      e.preventDefault();
-      ask(href, function () { location.assign(href); });
+      if (ask(href, function () { location.assign(href); })) e.preventDefault();
     });
     window.addEventListener('submit', function (e) {
       var form = e.target;
@@ -184,8 +197,7 @@ export const PAGE_SCRIPT = `(function (post, isMainFrame, listen) {
         url.search = new URLSearchParams(new FormData(form)).toString();
         address = url.href;
       } catch (err) { return; }
-      e.preventDefault();
-      ask(address, function () { location.assign(address); });
+      if (ask(address, function () { location.assign(address); })) e.preventDefault();
     });
   }
 
@@ -209,7 +221,8 @@ export type PageMessage =
   | { kind: 'print'; url: string | null }
   | { kind: 'overScroll'; x: number; y: number; clampedX: boolean; clampedY: boolean }
   | { kind: 'call'; id: string; name: string; args: string }
-  | { kind: 'navigation'; id: string; url: string };
+  | { kind: 'navigation'; id: string; url: string }
+  | { kind: 'features'; navigationApi: boolean };
 
 /** Who posted a message, as the web view (not the page) tells it. */
 export type Sender = {
@@ -247,6 +260,8 @@ export function parsePageMessage(data: string): PageMessage | undefined {
       return isText(m.id) && isText(m.name) && isText(m.args) ? { kind: 'call', id: m.id, name: m.name, args: m.args } : undefined;
     case 'navigation':
       return isText(m.id) && isText(m.url) ? { kind: 'navigation', id: m.id, url: m.url } : undefined;
+    case 'features':
+      return isFlag(m.navigationApi) ? { kind: 'features', navigationApi: m.navigationApi } : undefined;
     default:
       return undefined;
   }
@@ -304,6 +319,9 @@ export async function answerPageMessage(
         ? reply({ kind: 'settle', id: message.id, ok: true, payload: answer.json }, handlers.originOf(message.name))
         : reply({ kind: 'settle', id: message.id, ok: false, payload: answer.message });
     }
+    case 'features':
+      // Read by the web view itself (what the page script can watch here), never answered.
+      return undefined;
     case 'navigation': {
       if (sender.isMainFrame) return undefined;
       const decision = await decide(props.onNavigationDecision, { url: message.url, isForMainFrame: false });

@@ -48,6 +48,13 @@ export class PullToRefreshController {
   constructor(readonly onRefresh: () => void | Promise<void>) {}
 }
 
+/**
+ * What the page script needs to hold an inner frame's navigations: the Navigation API (or, without it,
+ * only links and GET forms are held) and scripts at the start of every frame's document (without them, the
+ * script runs in the main frame only and no inner frame is held).
+ */
+export type PageFeatures = { navigationApi: boolean; documentStartScripts: boolean };
+
 export type EmbeddedWebViewProps = {
   /** The first address; the empty text starts the web view without a page. */
   initialUrl: string;
@@ -66,5 +73,12 @@ export type EmbeddedWebViewProps = {
   /** A scroll gesture towards an edge the page already stands at; the clamped flags say which edge. */
   onOverScroll?: (x: number, y: number, clampedX: boolean, clampedY: boolean) => void;
   onPrintRequest?: (url: string | null) => void;
+  /** Phone only: once per main-frame document, what the web view lets the page script watch. */
+  onPageFeatures?: (features: PageFeatures) => void;
+  /**
+   * Sites whose pages may use the camera and microphone: each address counts by its origin (scheme, host
+   * and port; a path is ignored). Pages of every other origin are refused; without the prop, all are.
+   */
+  mediaCaptureSites?: readonly string[];
   testID?: string;
 };
