@@ -49,19 +49,31 @@ const newWindowTarget = (): unknown => (navigationRef.getRootState()?.routes[2]?
 
 describePhone('School: a navigation inside an inner frame opens NewWindowPage; the frame keeps its content', () => {
   // Each road leaves a frame of the start page by a different way. The address is the one the frame asked for.
-  it.each([
-    ['a link', ['#roads-frame'], '#road-link', `${TARGET}?road=link`],
-    ['location.assign', ['#roads-frame'], '#road-assign', `${TARGET}?road=assign`],
-    ['location.href', ['#roads-frame'], '#road-href', `${TARGET}?road=href`],
-    ['location.replace', ['#roads-frame'], '#road-replace', `${TARGET}?road=replace`],
-    ['a GET form', ['#roads-frame'], '#road-form-send', `${TARGET}?road=form`],
-    ['a link of a frame within a frame', ['#outer-frame', '#inner-frame'], '#road-link', `${TARGET}?road=link`],
-    ['a link of a foreign frame', ['#foreign-frame'], '#road-link', `${SITES.foreign}/fixtures/target.html?road=link`],
-    ['a link of a frame to another site', ['#roads-frame'], '#road-foreign', `${SITES.foreign}/fixtures/target.html?road=foreign`],
-  ])('%s', async (_road, path, control, address) => {
+  const ROADS = '#roads-frame';
+  const FOREIGN = '#foreign-frame';
+  // [road, the frame that navigates (outermost first), where the control is (none: the top page), control, address]
+  const roads: [string, string[], string[] | undefined, string, string][] = [
+    ['a link', [ROADS], undefined, '#road-link', `${TARGET}?road=link`],
+    ['location.assign', [ROADS], undefined, '#road-assign', `${TARGET}?road=assign`],
+    ['location.href', [ROADS], undefined, '#road-href', `${TARGET}?road=href`],
+    ['location.replace', [ROADS], undefined, '#road-replace', `${TARGET}?road=replace`],
+    ['a GET form', [ROADS], undefined, '#road-form-send', `${TARGET}?road=form`],
+    ['a link of a frame within a frame', ['#outer-frame', '#inner-frame'], undefined, '#road-link', `${TARGET}?road=link`],
+    ['a link of a foreign frame', [FOREIGN], undefined, '#road-link', `${SITES.foreign}/fixtures/target.html?road=link`],
+    ['a link of a frame to another site', [ROADS], undefined, '#road-foreign', `${SITES.foreign}/fixtures/target.html?road=foreign`],
+    ['a link of the top page aimed at the frame', [ROADS], [], '#top-into-frame', `${TARGET}?road=targeted`],
+    ['the top page\'s script setting the frame\'s src', [ROADS], [], '#script-into-frame', `${TARGET}?road=src`],
+  ];
+  // A foreign frame's page script sees these as navigations it may not cancel (another origin started
+  // them), and Android does not ask about a frame's navigations: the frame loads the address in place.
+  const unheld: typeof roads = [
+    ['a link of the top page aimed at the foreign frame', [FOREIGN], [], '#top-into-foreign', `${SITES.foreign}/fixtures/target.html?road=targeted`],
+    ['the top page\'s script setting the foreign frame\'s src', [FOREIGN], [], '#script-into-foreign', `${SITES.foreign}/fixtures/target.html?road=src`],
+  ];
+  const road = async (_road: string, path: string[], controlIn: string[] | undefined, control: string, address: string): Promise<void> => {
     const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
     const frame = frameOf(school, path);
-    await frame.locator(control).click();
+    await (controlIn?.length === 0 ? school.page.locator(control) : frame.locator(control)).click();
 
     await stackIs(['/login', '/school', '/NewWindowPage']);
     expect(newWindowTarget()).toBe(address);
@@ -80,7 +92,9 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     await stackIs(['/login', '/school']);
     await eventually(() => page.page.isClosed());
     await expect(frame.locator('#roads').isVisible()).resolves.toBe(true);
-  });
+  };
+  it.each(roads)('%s', road);
+  it.failing.each(unheld)('%s (fails: a foreign frame sent elsewhere by the top page loads in place)', road);
 
   it('a frame added after the load is watched too', async () => {
     const school = await openSchool('/fixtures/school_roads.html', '#school-roads');

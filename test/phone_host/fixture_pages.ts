@@ -32,11 +32,21 @@ const schoolRoads = page(
   'School roads',
   `<h1 id="school-roads">School roads</h1>
 <a id="top-link" href="/fixtures/target.html?road=top">top link</a>
-<iframe id="roads-frame" src="/fixtures/roads.html"></iframe>
+<a id="top-into-frame" target="roads" href="/fixtures/target.html?road=targeted">a link of the page into the frame</a>
+<a id="top-into-foreign" target="foreign" href="${SITES.foreign}/fixtures/target.html?road=targeted">a link of the page into the foreign frame</a>
+<button id="script-into-frame" type="button">send the frame elsewhere</button>
+<button id="script-into-foreign" type="button">send the foreign frame elsewhere</button>
+<iframe id="roads-frame" name="roads" src="/fixtures/roads.html"></iframe>
 <iframe id="outer-frame" src="/fixtures/outer.html"></iframe>
-<iframe id="foreign-frame" src="${SITES.foreign}/fixtures/roads.html"></iframe>
+<iframe id="foreign-frame" name="foreign" src="${SITES.foreign}/fixtures/roads.html"></iframe>
 <button id="add-frame" type="button">add a frame</button>`,
-  `document.getElementById('add-frame').addEventListener('click', function () {
+  `document.getElementById('script-into-frame').addEventListener('click', function () {
+  document.getElementById('roads-frame').src = '/fixtures/target.html?road=src';
+});
+document.getElementById('script-into-foreign').addEventListener('click', function () {
+  document.getElementById('foreign-frame').src = '${SITES.foreign}/fixtures/target.html?road=src';
+});
+document.getElementById('add-frame').addEventListener('click', function () {
   var frame = document.createElement('iframe');
   frame.id = 'late-frame';
   frame.src = '/fixtures/roads.html';

@@ -54,6 +54,9 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
 
 type Handle = { view: Promise<PhoneWebView> };
 
+/** The entry through which native code calls a JS module (MessageQueue). */
+type Bridge = { callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown };
+
 type Props = NativeViewProps & Record<string, unknown> & { testID?: string; messagingModuleName?: string };
 
 /** The native view: opens a page when mounted, closes it when unmounted, and sends its events. */
@@ -72,7 +75,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
       direct: (method, nativeEvent) =>
         toJs(() => {
           // As RNCWebView.dispatchDirect*: the library's callable module, keyed by the view's module name.
-          BatchedBridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', method, [
+          (BatchedBridge as unknown as Bridge).callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', method, [
             { nativeEvent, messagingModuleName: latest.current.messagingModuleName },
           ]);
         }),
@@ -86,7 +89,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     },
     [handle],
   );
-  return <View testID={props.testID} />;
+  return <View testID={typeof props.testID === 'string' ? props.testID : undefined} />;
 });
 
 type Command = (ref: Handle | null, ...args: never[]) => void;

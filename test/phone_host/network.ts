@@ -20,6 +20,8 @@ export const FIXTURES = '/fixtures/';
 export class PhoneNetwork {
   /** A lost connection: every request fails as Chromium fails it offline. */
   offline = false;
+  /** Every address a web view requested, in order. */
+  readonly requested: string[] = [];
   private readonly overrides = new Map<string, string>();
 
   constructor(
@@ -35,6 +37,7 @@ export class PhoneNetwork {
 
   reset(): void {
     this.offline = false;
+    this.requested.length = 0;
     this.overrides.clear();
   }
 
@@ -64,6 +67,7 @@ export class PhoneNetwork {
 
   /** Answers one intercepted request. */
   async answer(route: Route): Promise<void> {
+    this.requested.push(route.request().url());
     if (this.offline) return route.abort('internetdisconnected');
     const upstream = this.upstreamOf(route.request().url());
     if (upstream === undefined) return route.abort('namenotresolved');

@@ -183,12 +183,12 @@ export class Phone implements NativeHost {
 }
 
 /** Polls `check` until it stops throwing (or returns true), for at most `timeoutMs`. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<Exclude<T, false>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
       const value = await check();
-      if (value !== false) return value;
+      if (value !== false) return value as Exclude<T, false>;
       throw new Error('condition still false');
     } catch (error) {
       if (Date.now() > deadline) throw error;

@@ -4,8 +4,8 @@
 //   document's start, and the "before content loaded" script in every frame too unless it is main-frame
 //   only; `injectedJavaScript` in the main frame after each load;
 // - each message with the sender's origin, `isMainFrame` and a `frameId` for that document, all taken from
-//   the frame Playwright names as the binding's source, never from the page; `postMessageToFrame` answers
-//   that document only;
+//   the frame Playwright names as the binding's source, never from the page, and `documentStartScript`
+//   (whether the script runs at every document's start); `postMessageToFrame` answers that document only;
 // - the navigation question (`onShouldStartLoadWithRequest` with `isTopFrame`, `lockIdentifier`,
 //   `lockStartedAt`) only for main-frame GETs the page started, held for at most 250 ms;
 // - load events and errors for the main document only; `canGoBack` from the page's session history;
@@ -352,7 +352,7 @@ export class PhoneWebView {
     const frameId = this.frameIdOf(frame, token);
     this.queue(async () => {
       const event = await this.webViewEvent(origin);
-      this.sink.direct('onMessage', { ...event, data: text, isMainFrame, frameId });
+      this.sink.direct('onMessage', { ...event, data: text, isMainFrame, frameId, documentStartScript: this.documentStartScript });
     });
   }
 
@@ -383,6 +383,11 @@ export class PhoneWebView {
     await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
     const after = await this.cdp.send('Page.getNavigationHistory');
     if (after.entries.length === 1 && after.entries[0].url !== 'about:blank') this.dropBlankEntry = false;
+  }
+
+  /** The page script runs at the start of every frame's document (the patch says so with each message). */
+  private get documentStartScript(): boolean {
+    return Boolean(this.props.injectedJavaScriptBeforeContentLoaded) && this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
