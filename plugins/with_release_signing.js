@@ -27,7 +27,7 @@ def releaseStoreFile = {
 }
 def releaseSigningMissing = ${groovyList(RELEASE_SIGNING_SETTINGS)}.findAll { releaseSetting(it) == null }
 if (releaseSigningMissing.isEmpty() && !releaseStoreFile().isFile()) {
-    releaseSigningMissing = ['${RELEASE_SIGNING_SETTINGS[0]} (no keystore at that path)']
+    releaseSigningMissing = ['${RELEASE_SIGNING_SETTINGS[0]} (no keystore file at that path)']
 }
 `;
 
@@ -49,8 +49,9 @@ def checkReleaseSigning = tasks.register('checkReleaseSigning') {
     def missing = releaseSigningMissing
     doLast {
         if (!missing.isEmpty()) {
-            throw new GradleException("A release build needs the team's upload key: set " + missing.join(', ') +
-                " as Gradle properties or environment variables. Release builds are never signed with the debug key.")
+            throw new GradleException("A release build needs the team's upload key; missing: " + missing.join(', ') +
+                ". Set them as Gradle properties (-PNAME=value or ~/.gradle/gradle.properties) or environment variables." +
+                " Release builds are never signed with the debug key.")
         }
     }
 }

@@ -251,7 +251,7 @@ describe('release signing', () => {
     // The signing config is only filled when nothing is missing.
     expect(gradleBlock(android(), ['signingConfigs', 'release'])).toMatch(/^\s*if \(releaseSigningMissing\.isEmpty\(\)\) \{/);
     const check = gradleBlock(gradle, ["tasks.register\\('checkReleaseSigning'\\)"]) ?? '';
-    expect(check).toMatch(/if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release build needs the team's upload key: set " \+ missing\.join/);
+    expect(check).toMatch(/if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release build needs the team's upload key; missing: " \+ missing\.join/);
     // The message names the settings only, never a value.
     expect(check).not.toMatch(/releaseSetting\(/);
     expect(gradle).toMatch(/tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}\.configureEach \{ dependsOn checkReleaseSigning \}/);
