@@ -151,8 +151,17 @@ async function startSimulator() {
     stdio: 'inherit',
     env: { ...process.env, PORT: port, WEB_ROOT: '' },
   });
-  const exited = new Promise((_, reject) => simulator.once('exit', () => reject(new Refusal('the portal simulator stopped before it listened'))));
-  await Promise.race([waitForPort(Number(port)), exited]);
+  let onExit;
+  const exited = new Promise((_, reject) => {
+    onExit = () => reject(new Refusal('the portal simulator stopped before it listened'));
+    simulator.once('exit', onExit);
+  });
+  try {
+    await Promise.race([waitForPort(Number(port)), exited]);
+  } finally {
+    // Its later stop is no failure of this step.
+    simulator.off('exit', onExit);
+  }
 }
 
 function reversePort() {

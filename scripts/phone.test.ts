@@ -4,13 +4,12 @@
 // `npm run phone` on a machine of fakes: a javac, an Android SDK folder and an adb that only print what
 // the real ones would. What can be checked without an SDK: the plan it prints and where it refuses.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..');
-const script = path.join(repoRoot, 'scripts', 'phone.mjs');
 const SDK_PACKAGES = ['platform-tools', 'platforms/android-36', 'build-tools/36.0.0', 'ndk/27.1.12297006'];
 
 let tmp: string;
@@ -33,8 +32,8 @@ interface Machine {
   env?: Record<string, string>;
 }
 
-/** Lays out the fakes and runs the script; the adb log lists each adb call. */
-function run(args: string[], machine: Machine = {}) {
+/** Lays out the fakes and runs the script (from `scriptRoot`); the adb log lists each adb call. */
+function run(args: string[], machine: Machine = {}, scriptRoot = repoRoot) {
   const { javac = 'javac 17.0.12', sdk = SDK_PACKAGES, adb = true, devices = 'emulator-5554\tdevice\n', env = {} } = machine;
   const bin = path.join(tmp, 'bin');
   mkdirSync(bin, { recursive: true });
@@ -44,8 +43,8 @@ function run(args: string[], machine: Machine = {}) {
   const adbLog = path.join(tmp, 'adb.log');
   writeFileSync(adbLog, '');
   if (adb && sdk) executable(path.join(home, 'platform-tools', 'adb'), `echo "$@" >> '${adbLog}'\nprintf 'List of devices attached\\n%b\\n' '${devices}'`);
-  const result = spawnSync(process.execPath, [script, ...args], {
-    cwd: repoRoot,
+  const result = spawnSync(process.execPath, [path.join(scriptRoot, 'scripts', 'phone.mjs'), ...args], {
+    cwd: scriptRoot,
     encoding: 'utf8',
     env: { NODE_ENV: 'test', PATH: bin, HOME: tmp, ...(sdk ? { ANDROID_HOME: home } : {}), ...env },
   });
@@ -156,3 +155,46 @@ describe('refusals', () => {
   });
 });
 
+
+describe('the whole road, with a fake Expo CLI', () => {
+  /** A copy of what the script runs, whose Expo CLI records its calls and asks the simulator for a page. */
+  function projectWithFakeExpo() {
+    const root = path.join(tmp, 'project');
+    for (const file of ['scripts/phone.mjs', 'scripts/port_check.mjs', 'tools/release/android_versions.js', 'src/settings_check.js', 'tools/portal-sim']) {
+      cpSync(path.join(repoRoot, file), path.join(root, file), { recursive: true });
+    }
+    mkdirSync(path.join(root, 'node_modules', '.bin'), { recursive: true });
+    for (const pkg of ['tsx', 'react-native']) symlinkSync(path.join(repoRoot, 'node_modules', pkg), path.join(root, 'node_modules', pkg), 'dir');
+    const log = path.join(tmp, 'expo.log');
+    executable(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      `exec '${process.execPath}' -e '
+        const fs = require("node:fs");
+        const call = { args: process.argv.slice(1), portal: process.env.PORTAL_BASE_URL, school: process.env.SCHOOL_BASE_URL, partner: process.env.PARTNER_SCHOOL_BASE_URL };
+        fetch(process.env.PORTAL_BASE_URL + "/school/index.php").then((r) => r.status, () => "unreachable").then((status) => {
+          fs.appendFileSync("${log}", JSON.stringify({ ...call, simulator: status }) + "\\n");
+        });
+      ' "$@"`,
+    );
+    return { root, expoCalls: () => readFileSync(log, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>) };
+  }
+
+  it('starts the simulator, reverses its port, builds and runs, then takes both down again', async () => {
+    const port = await freePort();
+    const { root, expoCalls } = projectWithFakeExpo();
+    const { status, stdout, stderr, adbCalls } = run([], { env: { PORT: String(port) } }, root);
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    expect(stdout).toContain(`phone: 8/8 expo run:android`);
+    const origin = `http://127.0.0.1:${port}`;
+    const settings = { portal: origin, school: origin, partner: `${origin}/partner`, simulator: 200 };
+    expect(expoCalls()).toEqual([
+      { args: ['prebuild', '-p', 'android', '--no-install'], ...settings },
+      { args: ['run:android', '--no-install'], ...settings },
+    ]);
+    expect(adbCalls).toEqual(['devices', `-s emulator-5554 reverse tcp:${port} tcp:${port}`, `-s emulator-5554 reverse --remove tcp:${port}`]);
+    // The simulator is gone with the script.
+    const probe = net.createServer();
+    await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await new Promise((resolve) => probe.close(resolve));
+  });
+});
