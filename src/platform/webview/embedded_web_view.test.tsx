@@ -243,8 +243,29 @@ describe('page events', () => {
     [false, []],
   ])('a download with reportDownloads %s reaches the screen %j', async (reportDownloads, calls) => {
     const { fire, handlers } = draw({ settings: { reportDownloads } });
-    await fire('fileDownload', { downloadUrl: `${PARTNER}/file.pdf` });
+    await fire('fileDownload', { downloadUrl: `${PARTNER}/file.pdf`, mimeType: 'application/pdf', contentDisposition: 'attachment' });
     expect(handlers.onDownloadRequest.mock.calls).toEqual(calls);
+  });
+
+  it('a reply that found its frame gone is written to the log, and nothing else happens', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fire, handlers } = draw();
+    await fire('message', { undeliveredFrameId: 4 });
+    expect(log.mock.calls).toEqual([['Web view reply not delivered: the frame that asked is gone']]);
+    expect(handlers.onConsoleMessage).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['the main frame, document-start scripts registered', { url: PARTNER, isMainFrame: true, frameId: 1, documentStartScript: true }, [[{ navigationApi: false, documentStartScripts: true }]]],
+    ['the main frame, no document-start scripts', { url: PARTNER, isMainFrame: true, frameId: 1 }, [[{ navigationApi: false, documentStartScripts: false }]]],
+    ['a bridge that names no frame (an old System WebView)', { url: PARTNER }, [[{ navigationApi: false, documentStartScripts: false }]]],
+    ['an inner frame: not taken', { url: PARTNER, isMainFrame: false, frameId: 2, documentStartScript: true }, []],
+  ])('what the page script can watch reaches the screen from %s', async (_case, event, calls) => {
+    const onPageFeatures = jest.fn();
+    const { fire } = draw({ onPageFeatures });
+    await fire('message', { data: message({ kind: 'features', navigationApi: false }), ...event });
+    expect(onPageFeatures.mock.calls).toEqual(calls);
   });
 
   const message = (fields: Record<string, unknown>) => JSON.stringify({ memberPortalClient: 1, ...fields });

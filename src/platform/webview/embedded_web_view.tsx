@@ -1,10 +1,12 @@
 // The embedded web view on the phone: react-native-webview 13.16.1 with our patch
 // (patches/react-native-webview+13.16.1.patch), which adds what only native code can do on Android: the
-// main-frame flag of a navigation (`isTopFrame`), the address of a download (`onFileDownload`, after which
-// the library's own DownloadManager download is skipped), `loadUrl` on the ref, navigation answers that may
-// be promises (a lock the JS thread does not answer in time cancels), the page script at the start of every
-// document in every frame, the sender's main-frame flag with each message and replies to the frame that
-// sent it (`postMessageToFrame`), and camera and microphone for the configured sites' origins only.
+// main-frame flag of a navigation (`isTopFrame`) and when its native wait began (`lockStartedAt`), the
+// address of a download with its MIME type and content disposition (`onFileDownload`, after which the
+// library's own DownloadManager download is skipped), `loadUrl` on the ref, navigation answers that may be
+// promises (a lock the JS thread does not answer in time cancels, and a late "load" still loads a main-frame
+// request), the page script at the start of every document in every frame, the sender's main-frame flag with
+// each message and replies to the frame that sent it (`postMessageToFrame`, which reports a frame that is
+// gone), and camera and microphone for the origins the caller names only.
 //
 // Settings kept at the library's defaults, which are the safe ones: file access off (also from file: URLs),
 // mixed content never, web content debugging only in debug builds (set explicitly below). Third-party
@@ -14,7 +16,19 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { documentStartScriptOf, historyAfter, type HistoryState, httpErrorOf, lockStartedAtOf, messageOf, navigationRequestOf } from './native_events';
+import { debugLog } from '../../debug_log';
+
+import {
+  documentStartScriptOf,
+  downloadOf,
+  historyAfter,
+  type HistoryState,
+  httpErrorOf,
+  lockStartedAtOf,
+  messageOf,
+  navigationRequestOf,
+  undeliveredFrameOf,
+} from './native_events';
 import { answerNavigationLock } from './navigation_lock';
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
 import { RefreshSession } from './refresh_session';
@@ -115,6 +129,10 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 
   const onMessage = useCallback(
     (event: EventOf<'onMessage'>) => {
+      if (undeliveredFrameOf(event.nativeEvent) !== undefined) {
+        debugLog('Web view reply not delivered: the frame that asked is gone');
+        return;
+      }
       const { data, sender, frameId } = messageOf(event.nativeEvent);
       const message = data === undefined ? undefined : parsePageMessage(data);
       if (!message) return;
@@ -154,7 +172,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   // Always handled, so the library never starts a download of its own; reported only where the screen
   // asked for download requests.
   const onFileDownload = useCallback((event: EventOf<'onFileDownload'>) => {
-    if (latest.current.settings?.reportDownloads) latest.current.onDownloadRequest?.(event.nativeEvent.downloadUrl);
+    // The MIME type and content disposition come along; the screens take the address only.
+    const { url } = downloadOf(event.nativeEvent);
+    if (latest.current.settings?.reportDownloads) latest.current.onDownloadRequest?.(url);
   }, []);
 
   const onScroll = useCallback((event: EventOf<'onScroll'>) => {

@@ -1,4 +1,4 @@
-import { historyAfter, httpErrorOf, lockStartedAtOf, messageOf, navigationRequestOf } from './native_events';
+import { downloadOf, historyAfter, httpErrorOf, lockStartedAtOf, messageOf, navigationRequestOf } from './native_events';
 
 describe('navigationRequestOf', () => {
   it.each([
@@ -32,6 +32,20 @@ describe('messageOf', () => {
     ['no text, no origin', { data: 5, frameId: '2' }, { data: undefined, sender: { origin: '', isMainFrame: false }, frameId: undefined }],
   ])('%s', (_case, event, expected) => {
     expect(messageOf(event)).toEqual(expected);
+  });
+});
+
+describe('downloadOf', () => {
+  it.each([
+    [
+      'with the server\'s type and disposition',
+      { downloadUrl: 'https://p.org/f.pdf', mimeType: 'application/pdf', contentDisposition: 'attachment; filename="f.pdf"' },
+      { url: 'https://p.org/f.pdf', mimeType: 'application/pdf', contentDisposition: 'attachment; filename="f.pdf"' },
+    ],
+    ['from a native side that sends the address only', { downloadUrl: 'https://p.org/f' }, { url: 'https://p.org/f', mimeType: undefined, contentDisposition: undefined }],
+    ['empty or null values are none', { downloadUrl: 'https://p.org/f', mimeType: '', contentDisposition: null }, { url: 'https://p.org/f', mimeType: undefined, contentDisposition: undefined }],
+  ])('%s', (_case, event, expected) => {
+    expect(downloadOf(event)).toEqual(expected);
   });
 });
 

@@ -39,6 +39,22 @@ export function messageOf(event: { data?: unknown; url?: unknown; isMainFrame?: 
   };
 }
 
+/** A download the web view handed over: the address, with the MIME type and content disposition when given. */
+export function downloadOf(event: { downloadUrl: string; mimeType?: unknown; contentDisposition?: unknown }): {
+  url: string;
+  mimeType: string | undefined;
+  contentDisposition: string | undefined;
+} {
+  const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+  return { url: event.downloadUrl, mimeType: text(event.mimeType), contentDisposition: text(event.contentDisposition) };
+}
+
+/** The frame a reply was meant for, when the patch reports that the frame was gone. */
+export function undeliveredFrameOf(event: object): number | undefined {
+  const frameId = (event as { undeliveredFrameId?: unknown }).undeliveredFrameId;
+  return typeof frameId === 'number' ? frameId : undefined;
+}
+
 /** An HTTP error of the main document the screen hears of: a status of 400 or above. */
 export function httpErrorOf(event: { url: string; statusCode: number; description?: string }):
   | { url: string; status: number; reason: string }
