@@ -176,6 +176,17 @@ export class Phone implements NativeHost {
     await this.context?.clearCookies();
   }
 
+  /** Inner frames Chromium runs in a renderer of their own (none: one renderer for all, as in the WebView). */
+  async outOfProcessFrames(): Promise<number> {
+    const cdp = await this.browser.newBrowserCDPSession();
+    try {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'iframe').length;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  }
+
   /** Goes offline: every request fails as with no connection. */
   setOffline(offline: boolean): void {
     this.network.offline = offline;
