@@ -107,6 +107,13 @@ for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => nam
 }
 report(nativeLibraries.length > 0, `patched native libraries: ${nativeLibraries.map((library) => library.name).join(', ') || 'none'}`);
 
+// Native code of the project's own (not a patch) would need compiling here too; there is none yet, and
+// one that appears must not pass unseen.
+const ownNative = spawnSync('git', ['ls-files', '--', '*.java', '*.kt'], { cwd: root, encoding: 'utf8' })
+  .stdout.split('\n')
+  .filter((file) => file && !file.startsWith('tools/native-compile/stubs/'));
+report(ownNative.length === 0, ownNative.length ? `native sources of the project's own that this layer does not compile: ${ownNative.join(', ')}` : 'no native source of the project\'s own besides the patches');
+
 // Each added line of each patch must be in the installed file: a patch that no longer applied would
 // otherwise compile the unpatched library and pass.
 for (const library of nativeLibraries) {
@@ -148,7 +155,14 @@ const sourceRoots = (library) => ['android/src/main/java', 'android/src/newarch'
 let step = Date.now();
 for (const library of nativeLibraries) {
   library.generated = [...(await codegen(library)), ...buildConfig(library)];
-  library.sources = sourceRoots(library).flatMap((dir) => filesUnder(dir, /\.(java|kt)$/));
+  // one snapshot of the sources for the compile and every plant, so an edit landing meanwhile cannot
+  // make them disagree
+  library.snapshot = path.join(work, 'snapshot', library.name);
+  library.sources = sourceRoots(library).flatMap((dir) => filesUnder(dir, /\.(java|kt)$/)).map((file) => {
+    const copy = path.join(library.snapshot, path.relative(library.dir, file));
+    cpSync(file, copy);
+    return copy;
+  });
 }
 report(true, `codegen: ${nativeLibraries.map((library) => `${library.name} ${library.generated.length} files`).join(', ')} (${seconds(step)} s)`);
 
@@ -168,8 +182,9 @@ for (const group of readdirSync(handStubs).sort()) {
 const handPackages = new Set([...handClasses].map((fqn) => fqn.slice(0, fqn.lastIndexOf('.'))));
 const available = (fqn) => {
   const inHandStubs = handClasses.has(fqn) || handPackages.has(fqn.replace(/\.\*$/, ''));
-  if (/^javax\.annotation\./.test(fqn)) return inHandStubs;
-  return /^(java|javax|kotlin|android|org\.json)\./.test(fqn) || inHandStubs;
+  // the JDK's own javax packages; javax.annotation and the rest come from our stubs or not at all
+  if (/^javax\.(annotation\.processing|crypto|net|security|xml|lang\.model|tools)\./.test(fqn)) return true;
+  return /^(java|kotlin|android|org\.json)\./.test(fqn) || inHandStubs;
 };
 
 // 3. React Native's stubs, from ReactAndroid's sources, for what the libraries and the codegen use.
@@ -190,7 +205,7 @@ for (const library of nativeLibraries) {
   const result = await compileJvm({ ...libraryFiles([...library.sources, ...library.generated]), classpath, out: path.join(work, 'lib', library.name) });
   const errors = errorLines(result.output);
   librariesOk &&= result.ok;
-  report(result.ok, `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n')}`}`);
+  report(result.ok, `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n').replaceAll(library.snapshot, path.relative(root, library.dir))}`}`);
 }
 
 // 5. Planted mistakes, each on its own copy; each must fail the compile, with the error where planted.
@@ -200,7 +215,7 @@ if (withPlants && librariesOk) {
   const copyRoot = path.join(work, 'plants');
   const runPlant = async (plant, n) => {
     const base = path.join(copyRoot, String(n));
-    const map = (file) => path.join(base, path.relative(path.parse(file).root, file));
+    const map = (file) => path.join(base, path.relative(work, file));
     const files = [...library.sources, ...library.generated];
     for (const file of files) cpSync(file, map(file));
     const target = files.find((file) => file.endsWith(plant.file));
@@ -213,8 +228,8 @@ if (withPlants && librariesOk) {
     const errors = errorLines(result.output);
     const where = errors.find((line) => plant.expect.test(line));
     if (result.ok) return { plant, ok: false, why: 'the compile passed' };
-    if (!where) return { plant, ok: false, why: `failed, but not with the expected error: ${errors[0] ?? result.output.trim().split('\n')[0]}` };
-    return { plant, ok: true, why: where.replace(base, '').trim().slice(0, 160) };
+    if (!where) return { plant, ok: false, why: `failed, but not with the expected error: ${(errors[0] ?? result.output.trim().split('\n')[0]).replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '')}` };
+    return { plant, ok: true, why: where.replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '').trim().slice(0, 160) };
   };
   const width = Math.max(2, Math.min(plants.length, Math.floor(os.availableParallelism() / 2)));
   const results = [];
