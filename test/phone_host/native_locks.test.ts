@@ -23,7 +23,7 @@ describe('the native lock', () => {
     const startedAt = lock.started();
     expect(startedAt).toBe(Date.now());
     let settled: boolean | undefined;
-    void lock.wait.then((load) => (settled = load));
+    lock.wait.then((load) => (settled = load), () => undefined);
     for (const step of steps) {
       if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
       else locks.answer(step[1], step[2] === 'same' ? lock.id : lock.id + 100);
