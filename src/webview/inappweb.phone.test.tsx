@@ -1,6 +1,7 @@
 // The dashboard on the phone twin (test/phone_host): its first page with the stored credentials, its
 // hand-offs through the real launcher rule (only the platform's Linking is a stand-in), the messages only
 // the main document may send, and the failures of the main document that bring the spinner.
+import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
@@ -62,6 +63,19 @@ describePhone('the dashboard: its first page', () => {
     expect(view.page.url()).toBe(OPENED);
     expect(view.asked).toEqual([]);
     expect((await view.history()).urls).toEqual([OPENED]);
+  });
+});
+
+describePhone('the dashboard: logout', () => {
+  it('ends the web session through the library\'s module and starts over at the login screen', async () => {
+    const { app, view } = await openDashboard();
+    await view.page.evaluate("document.cookie = 'portal_session=1; path=/'");
+    expect(await view.page.context().cookies()).toHaveLength(1);
+    fireEvent.press(app.getByTestId('title-bar-logout'));
+    await stackIs(['/LoginScreen']);
+    await eventually(() => expect(phone.webDataCleared).toBe(1));
+    await eventually(async () => expect(await view.page.context().cookies()).toEqual([]));
+    expect(store.read('password')).toBeUndefined();
   });
 });
 

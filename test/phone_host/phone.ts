@@ -6,10 +6,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { TurboModuleRegistry } from 'react-native';
 
 import { startPortalSim, type RunningSim } from '../../tools/portal-sim/server';
 import { FIXTURE_PAGES } from './fixture_pages';
-import { attachNativeHost, type NativeHost } from './native_side';
+import { attachNativeHost, nativeModuleModule, type NativeHost } from './native_side';
 import { NativeLocks } from './native_locks';
 import { PhoneNetwork } from './network';
 import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
@@ -91,6 +92,7 @@ export class Phone implements NativeHost {
   readonly opened: PhoneWebView[] = [];
   private context: BrowserContext | undefined;
   private actEnvironment: boolean | undefined;
+  private moduleLookup: jest.SpyInstance | undefined;
   private readonly closedViews = new WeakSet<PhoneWebView>();
 
   private constructor(
@@ -109,6 +111,10 @@ export class Phone implements NativeHost {
     });
     const phone = new Phone(browser, [sim, fixtures], new PhoneNetwork(sim.url, fixtures.url));
     attachNativeHost(phone);
+    // The app looks the library's module up by name too (logout clears the web data with no web view shown).
+    const lookUp = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+    phone.moduleLookup = jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(((name: string) =>
+      name === 'RNCWebViewModule' ? nativeModuleModule.default : lookUp(name)) as typeof TurboModuleRegistry.get);
     // Native events arrive on their own, as on the phone, not inside a test's act().
     phone.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
@@ -140,6 +146,7 @@ export class Phone implements NativeHost {
   async stop(): Promise<void> {
     await this.endSession();
     attachNativeHost(undefined);
+    this.moduleLookup?.mockRestore();
     (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = this.actEnvironment;
     await this.browser.close().catch(() => undefined);
     await Promise.all(this.servers.map((s) => s.close()));
