@@ -9,6 +9,10 @@
  * the rest is never built.
  */
 export function textForm(value: unknown, limit = Infinity): string {
+  // Small values (a portal reply) are written directly; anything deep, or longer than the limit, by the
+  // work list below, which gives the same text.
+  const quick = quickForm(value, limit);
+  if (quick !== undefined) return quick;
   const out = new TextBuilder(limit);
   // Work items: a value to write, or a literal piece (separators, closing brackets, keys).
   const work: Work[] = [{ value }];
@@ -34,6 +38,61 @@ export function textForm(value: unknown, limit = Infinity): string {
 }
 
 type Work = { value: unknown } | { text: string } | { close: object };
+
+const QUICK_DEPTH = 32;
+
+/** The text form by recursion, or undefined when the value nests deeper than QUICK_DEPTH or the text passes the limit. */
+function quickForm(value: unknown, limit: number): string | undefined {
+  return new QuickWriter(limit).write(value);
+}
+
+class QuickWriter {
+  private readonly _open: object[] = [];
+  private _length = 0;
+
+  constructor(private readonly _limit: number) {}
+
+  write(v: unknown): string | undefined {
+    let text: string;
+    if (v === null || v === undefined) text = 'null';
+    else if (typeof v === 'string') text = v;
+    else if (typeof v !== 'object') text = String(v);
+    else if (this._open.includes(v)) text = '[cycle]';
+    else if (this._open.length === QUICK_DEPTH) return undefined;
+    else return this._container(v);
+    this._length += text.length;
+    return this._length > this._limit ? undefined : text;
+  }
+
+  private _container(v: object): string | undefined {
+    this._open.push(v);
+    const isList = Array.isArray(v);
+    const entries: [unknown, unknown][] = isList
+      ? Array.from(v as unknown[], (x): [unknown, unknown] => [undefined, x])
+      : v instanceof Map
+        ? [...v.entries()]
+        : Object.entries(v);
+    // Brackets, separators and, in a map, the ": " after each key.
+    this._length += 2 + 2 * Math.max(entries.length - 1, 0) + (isList ? 0 : 2 * entries.length);
+    let text = isList ? '[' : '{';
+    for (let i = 0; i < entries.length; i++) {
+      const [key, item] = entries[i];
+      if (i > 0) text += ', ';
+      if (!isList) {
+        let keyText: string | undefined = key as string;
+        if (typeof key === 'string') this._length += key.length;
+        else keyText = this.write(key);
+        if (keyText === undefined) return undefined;
+        text += `${keyText}: `;
+      }
+      const itemText = this.write(item);
+      if (itemText === undefined) return undefined;
+      text += itemText;
+    }
+    this._open.pop();
+    return this._length > this._limit ? undefined : text + (isList ? ']' : '}');
+  }
+}
 
 function pushContainer(v: object, work: Work[], open: Set<object>): void {
   open.add(v);

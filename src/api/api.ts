@@ -164,8 +164,21 @@ function resolveLocation(location: string, base: string): URL {
   }
 }
 
+// The endpoint's address, parsed once for as long as it stays the same (an invalid one is never kept, so
+// it fails every call, before anything is sent).
+let lastUrl: string | undefined;
+let lastEndpoint: URL | undefined;
+
+function endpointOf(url: string): URL {
+  if (url !== lastUrl || lastEndpoint === undefined) {
+    lastEndpoint = new URL(url);
+    lastUrl = url;
+  }
+  return lastEndpoint;
+}
+
 async function exchange(url: string, body: string, call: CallDeadline): Promise<Reply> {
-  const endpoint = new URL(url);
+  const endpoint = endpointOf(url);
   let current = url;
   let method: 'POST' | 'GET' = 'POST';
   const { signal } = call;
@@ -289,11 +302,24 @@ function parseMediaType(header: string): MediaType {
   return { essence: `${essence[1]}/${essence[2]}`.toLowerCase(), charset };
 }
 
-function charsetOf(contentType: string | null): Charset {
-  if (contentType === null) return 'iso-8859-1';
+function charsetFor(contentType: string): Charset {
   const { essence, charset } = parseMediaType(contentType);
   if (charset === undefined) return essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return CHARSET_NAMES[charset.toLowerCase()] ?? 'iso-8859-1';
+}
+
+// The portal sends the same header on every reply: the last one's answer is kept. An invalid header is
+// never kept, so it fails every time.
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'iso-8859-1';
+
+function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  if (contentType !== lastContentType) {
+    lastCharset = charsetFor(contentType);
+    lastContentType = contentType;
+  }
+  return lastCharset;
 }
 
 // Fatal: malformed UTF-8 is a failure, never replaced. The BOM is kept, as the bytes say.
