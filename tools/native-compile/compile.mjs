@@ -42,7 +42,9 @@ const stop = (text) => {
 };
 
 if (!existsSync(androidJar)) stop(`no Android API stubs at ${androidJar} (the shared folder is expected beside the repo, at ../shared)`);
-if (spawnSync('javac', ['-version']).status !== 0) stop('javac is missing: install a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)');
+const javacVersion = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+const javacMajor = Number((javacVersion.stdout ?? '').match(/javac (\d+)/)?.[1] ?? 0);
+if (javacVersion.status !== 0 || javacMajor < 17) stop(`${javacVersion.status === 0 ? `javac ${javacMajor} is too old` : 'javac is missing'}: install a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`);
 if (!existsSync(kotlinc)) stop(`the Kotlin compiler is missing at ${kotlinc} (the kotlin-compiler dev dependency)`);
 
 work = mkdtempSync(path.join(os.tmpdir(), 'native-compile-'));

@@ -72,4 +72,11 @@ export const plants = [
     to: 'permissionRequest.grantAll(grantedPermissions.toArray(new String[0]));',
     expect: /RNCWebChromeClient\.java:\d+: error: cannot find symbol/,
   },
+  {
+    name: 'a React Native call with a wrong argument type',
+    file: 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: 'UIManagerHelper.getEventDispatcherForReactTag(this.mWebView.getThemedReactContext(), reactTag)',
+    to: 'UIManagerHelper.getEventDispatcherForReactTag(this.mWebView.getThemedReactContext(), String.valueOf(reactTag))',
+    expect: /RNCWebChromeClient\.java:\d+: error:/,
+  },
 ];
