@@ -85,8 +85,10 @@ try {
     console.log('start: skipped, no Chromium found on PATH or in CHROMIUM_PATH');
   }
 
-  const result = spawnSync('npx', ['tsx', path.join(root, 'bench', 'api_bench.ts')], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exitCode = result.status ?? 1;
+  for (const script of ['api_bench.ts', 'api_own_cost.ts']) {
+    const result = spawnSync('npx', ['tsx', path.join(root, 'bench', script)], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) process.exitCode = result.status ?? 1;
+  }
 } finally {
   rmSync(cacheDir, { recursive: true, force: true });
 }
