@@ -1,0 +1,326 @@
+// The page script itself: the code that runs in every document the web view shows, inner frames included,
+// on the phone and in the preview. It is handed `post(text)`, the way to the app, and whether its document
+// is the main frame's. In the main frame it reports console messages, window.print and over-scroll at the
+// page's edges; in every frame it offers the script-handler bridge
+// `window.MemberPortalClient.callHandler(name, ...args)`, which answers a promise of the handler's JSON
+// result. In an inner frame it also holds each of the frame's own navigations to another document and asks
+// the app first: the web view is not asked about those (Android never asks about an http(s) navigation
+// inside a frame). The app answers through the `receive(text)` the script returns (or hands to `listen`).
+// Safe to run twice in one document (the phone may inject it at the document's start and again after its
+// load).
+//
+// The web view runs this module as text (page_runtime_text.ts, made from it by its test), so it stays
+// self-contained: no imports but types, and only the names declared here and the page's own globals.
+
+/** Fired on the page's window once `window.MemberPortalClient` is there. */
+export const BRIDGE_READY_EVENT = 'memberportalclientready';
+
+/** The page-side object through which the app answers: `window[REPLY_HOLDER].receive(text)`. */
+export const REPLY_HOLDER = '__memberPortalClient';
+
+/** The field every message of ours carries, set to 1; anything else a page posts is not ours. */
+export const TAG = 'memberPortalClient';
+
+/** Marks a navigation the page script itself starts again once the app allowed it. */
+export const OWN_NAVIGATION = 'memberPortalClient: allowed navigation';
+
+export type Receive = (text: string) => void;
+
+type Message = Record<string, unknown>;
+
+/** The Navigation API, as far as it is used here (missing in older System WebViews). */
+type PageNavigation = {
+  addEventListener(type: 'navigate', listener: (event: PageNavigateEvent) => void): void;
+  navigate(url: string, options: { info: string; history: string }): { committed: Promise<unknown>; finished: Promise<unknown> };
+};
+type PageNavigateEvent = {
+  info: unknown;
+  cancelable: boolean;
+  hashChange: boolean;
+  navigationType: string;
+  formData: unknown;
+  downloadRequest: unknown;
+  destination: { url: string; sameDocument: boolean };
+  preventDefault(): void;
+};
+
+type PageWindow = Window & {
+  navigation?: PageNavigation;
+  [REPLY_HOLDER]?: { receive: Receive };
+};
+
+/** Console methods and the level each reports. */
+export const CONSOLE_LEVELS: Record<string, string> = { debug: 'DEBUG', log: 'LOG', info: 'LOG', warn: 'WARNING', error: 'ERROR' };
+
+/** A console argument as text: strings as they are, errors by their message, the rest as JSON where it can. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Which edges a wheel or touch move of (dx, dy) pushes against, for a page scrolled to (x, y) of at most
+ * (maxX, maxY); undefined when it pushes against none.
+ */
+export function overScrollOf(
+  dx: number,
+  dy: number,
+  at: { x: number; y: number; maxX: number; maxY: number },
+): { clampedX: boolean; clampedY: boolean } | undefined {
+  const clampedX = (dx < 0 && at.x <= 0) || (dx > 0 && at.x >= at.maxX - 1);
+  const clampedY = (dy < 0 && at.y <= 0) || (dy > 0 && at.y >= at.maxY - 1);
+  return clampedX || clampedY ? { clampedX, clampedY } : undefined;
+}
+
+/**
+ * A frame's first, empty document (about:blank holding only html, head and body): its "navigation" is the
+ * frame loading, never one of its own. An about:blank its parent wrote into holds more.
+ */
+export function isFirstEmptyDocument(href: string, doc: Pick<Document, 'getElementsByTagName'>): boolean {
+  return href === 'about:blank' && doc.getElementsByTagName('*').length <= 3;
+}
+
+/** Documents whose navigations an inner frame's script holds: http(s), srcdoc and about:blank ones. */
+export function isWatchedProtocol(protocol: string): boolean {
+  return /^(https?|about):$/.test(protocol);
+}
+
+/** Where a followed link goes: its own target, else the document's base target, in lower case. */
+export function linkTarget(link: Pick<Element, 'getAttribute'>, doc: Pick<Document, 'querySelector'>): string {
+  const base = doc.querySelector('base[target]');
+  return (link.getAttribute('target') || (base && base.getAttribute('target')) || '').toLowerCase();
+}
+
+function ignoreRejection(): void {
+  // nothing to do
+}
+
+/** A token no other document can guess, so an answer meant for another document is never taken for ours. */
+function randomToken(): string {
+  try {
+    const words = new Uint32Array(4);
+    window.crypto.getRandomValues(words);
+    return Array.prototype.map.call(words, (n: number) => n.toString(36)).join('');
+  } catch {
+    return Math.random().toString(36).slice(2) + Date.now().toString(36);
+  }
+}
+
+/**
+ * Installs the script in this document and returns its `receive` (or that of the copy already installed
+ * here); on its first run it also hands `receive` to `listen`.
+ */
+export function installPageScript(post: (text: string) => void, isMainFrame: boolean, listen?: (receive: Receive) => void): Receive {
+  const win = window as PageWindow;
+  const installed = win[REPLY_HOLDER];
+  if (installed) return installed.receive;
+
+  // True when the message went out; false when the way to the app is missing or fails in this document.
+  function send(message: Message): boolean {
+    message[TAG] = 1;
+    try {
+      post(JSON.stringify(message));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  if (isMainFrame) {
+    const pageConsole = console as unknown as Record<string, unknown>;
+    Object.keys(CONSOLE_LEVELS).forEach((name) => {
+      const original = pageConsole[name];
+      pageConsole[name] = function (this: unknown) {
+        const parts: string[] = [];
+        for (let i = 0; i < arguments.length; i++) parts.push(textOf(arguments[i]));
+        send({ kind: 'console', level: CONSOLE_LEVELS[name], text: parts.join(' ') });
+        if (typeof original === 'function') return original.apply(console, arguments);
+      };
+    });
+
+    const originalPrint = win.print;
+    win.print = function () {
+      send({ kind: 'print', url: String(location.href) });
+      if (typeof originalPrint === 'function') return originalPrint.call(win);
+    };
+
+    // Over-scroll: a wheel or touch move towards an edge the page already stands at.
+    const overScroll = (dx: number, dy: number): void => {
+      const root = document.scrollingElement || document.documentElement;
+      if (!root) return;
+      const x = Math.round(win.scrollX);
+      const y = Math.round(win.scrollY);
+      const edges = overScrollOf(dx, dy, { x, y, maxX: root.scrollWidth - win.innerWidth, maxY: root.scrollHeight - win.innerHeight });
+      if (edges) send({ kind: 'overScroll', x, y, clampedX: edges.clampedX, clampedY: edges.clampedY });
+    };
+    let touch: { x: number; y: number } | null = null;
+    win.addEventListener('wheel', (e) => overScroll(e.deltaX, e.deltaY), { passive: true });
+    win.addEventListener(
+      'touchstart',
+      (e) => {
+        touch = e.touches.length === 1 ? { x: e.touches[0].clientX, y: e.touches[0].clientY } : null;
+      },
+      { passive: true },
+    );
+    win.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!touch || e.touches.length !== 1) return;
+        const t = e.touches[0];
+        overScroll(touch.x - t.clientX, touch.y - t.clientY);
+        touch = { x: t.clientX, y: t.clientY };
+      },
+      { passive: true },
+    );
+  }
+
+  const token = randomToken();
+  let sequence = 0;
+  const pending: Record<string, { resolve: (value: unknown) => void; reject: (reason: unknown) => void }> = {};
+  const held: Record<string, () => void> = {};
+  const nextId = (): string => token + '.' + ++sequence;
+
+  function callHandler(name: unknown): Promise<unknown> {
+    const args = Array.prototype.slice.call(arguments, 1);
+    return new Promise((resolve, reject) => {
+      let json: string;
+      try {
+        json = JSON.stringify(args);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      const id = nextId();
+      pending[id] = { resolve, reject };
+      send({ kind: 'call', id, name: String(name), args: json });
+    });
+  }
+
+  function take<T>(table: Record<string, T>, id: unknown): T | null {
+    if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(table, id)) return null;
+    const entry = table[id];
+    delete table[id];
+    return entry;
+  }
+
+  function receive(text: string): void {
+    let m: Message | null;
+    try {
+      m = typeof text === 'string' ? (JSON.parse(text) as Message | null) : null;
+    } catch {
+      return;
+    }
+    if (!m || m[TAG] !== 1) return;
+    if (m.kind === 'settle') {
+      const call = take(pending, m.id);
+      if (!call) return;
+      if (!m.ok) {
+        call.reject(new Error(String(m.payload)));
+        return;
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(m.payload as string);
+      } catch (e) {
+        call.reject(e);
+        return;
+      }
+      call.resolve(value);
+    } else if (m.kind === 'decision') {
+      const go = take(held, m.id);
+      if (go && m.allow === true) go();
+    }
+  }
+
+  // An inner frame's own navigations to another document: held, reported, and started again if allowed.
+  // Gives false when the question could not be sent: the navigation then goes on, never held for good.
+  function ask(url: string, go: () => void): boolean {
+    const id = nextId();
+    held[id] = go;
+    if (send({ kind: 'navigation', id, url: String(url) })) return true;
+    delete held[id];
+    return false;
+  }
+  const navigation = win.navigation;
+  const hasNavigationApi = !!navigation && typeof navigation.addEventListener === 'function';
+  const watchesFrame = !isMainFrame && isWatchedProtocol(location.protocol);
+  if (isMainFrame) send({ kind: 'features', navigationApi: hasNavigationApi });
+  if (watchesFrame && navigation && hasNavigationApi) {
+    navigation.addEventListener('navigate', (e) => {
+      if (e.info === OWN_NAVIGATION || !e.cancelable || e.hashChange || e.destination.sameDocument) return;
+      if (isFirstEmptyDocument(location.href, document)) return;
+      // Forms sent with POST and downloads are not asked about, as on the phone.
+      if (e.formData || (e.downloadRequest !== null && e.downloadRequest !== undefined)) return;
+      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+      const url = e.destination.url;
+      const history = e.navigationType === 'replace' ? 'replace' : 'auto';
+      const asked = ask(url, () => {
+        try {
+          const started = navigation.navigate(url, { info: OWN_NAVIGATION, history });
+          // A later navigation of the frame rejects these; that is the page's business (and the app's log
+          // is out of reach in here).
+          started.committed.then(undefined, ignoreRejection);
+          started.finished.then(undefined, ignoreRejection);
+        } catch {
+          location.assign(url);
+        }
+      });
+      if (asked) e.preventDefault();
+    });
+  } else if (watchesFrame) {
+    // Without the Navigation API: links followed and forms sent with GET, after the page's own handlers.
+    win.addEventListener('click', (e) => {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+      const target = e.target as Element | null;
+      const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+      if (!link || link.hasAttribute('download') || !/^https?:/i.test(link.href)) return;
+      // target=_blank too goes on: in the one window the top document goes there, and the web view asks
+      // about it as a main-frame navigation (as where the Navigation API holds the frame's navigations).
+      const where = linkTarget(link, document);
+      if (where !== '' && where !== '_self') return;
+      const href = link.href;
+      const here = location.href.split('#')[0];
+      if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
+      if (ask(href, () => location.assign(href))) e.preventDefault();
+    });
+    win.addEventListener('submit', (e) => {
+      const form = e.target as HTMLFormElement | null;
+      if (e.defaultPrevented || !form || String(form.method).toLowerCase() !== 'get') return;
+      let address: string;
+      try {
+        const url = new URL(form.action || location.href);
+        url.search = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
+        address = url.href;
+      } catch {
+        return;
+      }
+      if (ask(address, () => location.assign(address))) e.preventDefault();
+    });
+  }
+
+  Object.defineProperty(win, REPLY_HOLDER, { value: Object.freeze({ receive }) });
+  try {
+    Object.defineProperty(win, 'MemberPortalClient', { value: Object.freeze({ callHandler }), enumerable: true });
+  } catch {
+    // the page defined its own
+  }
+  if (typeof listen === 'function') {
+    try {
+      listen(receive);
+    } catch {
+      // no way back from the app
+    }
+  }
+  try {
+    win.dispatchEvent(new Event(BRIDGE_READY_EVENT));
+  } catch {
+    // a very old page
+  }
+  return receive;
+}
