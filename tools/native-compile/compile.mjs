@@ -7,6 +7,7 @@
 //   node tools/native-compile/compile.mjs            the whole layer
 //   node tools/native-compile/compile.mjs --no-plants the compile alone
 //   NATIVE_COMPILE_KEEP=1 ...                       keep the work folder (stubs, classes) and print it
+//   NATIVE_COMPILE_JOBS=N ...                       planted compiles at a time (default: half the cores)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -77,13 +78,13 @@ const errorLines = (output) => output.split('\n').filter((line) => /error[:\]]|^
  * Kotlin first, with the Java sources given for it to resolve against, then javac with the Kotlin classes
  * on the classpath: the order of Gradle's Kotlin plugin.
  */
-async function compileJvm({ javaFiles, kotlinFiles, classpath, out }) {
-  const kotlinOut = path.join(out, 'kotlin');
+async function compileJvm({ javaFiles, kotlinFiles, classpath, out, kotlinClasses }) {
+  const kotlinOut = kotlinClasses ?? path.join(out, 'kotlin');
   const javaOut = path.join(out, 'java');
   mkdirSync(kotlinOut, { recursive: true });
   mkdirSync(javaOut, { recursive: true });
   let output = '';
-  if (kotlinFiles.length) {
+  if (kotlinFiles.length && !kotlinClasses) {
     const kotlin = await exec(kotlinc, ['-J-Xmx1g', '-nowarn', '-jvm-target', '17', '-no-reflect', '-cp', classpath.join(':'), '-d', kotlinOut, ...kotlinFiles, ...javaFiles]);
     output += kotlin.output;
     if (!kotlin.ok) return { ok: false, output };
@@ -205,6 +206,7 @@ const libraryFiles = (files) => ({ javaFiles: files.filter((file) => file.endsWi
 for (const library of nativeLibraries) {
   step = Date.now();
   const result = await compileJvm({ ...libraryFiles([...library.sources, ...library.generated]), classpath, out: path.join(work, 'lib', library.name) });
+  library.kotlinClasses = result.classes?.[0];
   const errors = errorLines(result.output);
   librariesOk &&= result.ok;
   report(result.ok, `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n').replaceAll(library.snapshot, path.relative(root, library.dir))}`}`);
@@ -226,14 +228,17 @@ if (withPlants && librariesOk) {
     const count = text.split(plant.from).length - 1;
     if (count !== 1) return { plant, ok: false, why: `the text to change is found ${count} times in ${plant.file}` };
     writeFileSync(map(target), text.replace(plant.from, plant.to));
-    const result = await compileJvm({ ...libraryFiles(files.map(map)), classpath, out: path.join(base, 'out') });
+    // a change inside a Java body leaves what Kotlin compiled as it was, as Gradle's incremental build knows
+    const kotlinClasses = plant.javaBodyOnly ? library.kotlinClasses : undefined;
+    const result = await compileJvm({ ...libraryFiles(files.map(map)), classpath, out: path.join(base, 'out'), kotlinClasses });
     const errors = errorLines(result.output);
     const where = errors.find((line) => plant.expect.test(line));
     if (result.ok) return { plant, ok: false, why: 'the compile passed' };
     if (!where) return { plant, ok: false, why: `failed, but not with the expected error: ${(errors[0] ?? result.output.trim().split('\n')[0]).replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '')}` };
     return { plant, ok: true, why: where.replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '').trim().slice(0, 160) };
   };
-  const width = Math.max(2, Math.min(plants.length, Math.floor(os.availableParallelism() / 2)));
+  // each compile is two JVMs that use about two cores each
+  const width = Math.max(1, Math.min(plants.length, Number(process.env.NATIVE_COMPILE_JOBS) || Math.floor(os.availableParallelism() / 2)));
   const results = [];
   let next = 0;
   await Promise.all(

@@ -1,6 +1,8 @@
 // Mistakes planted one at a time in a copy of react-native-webview's patched sources: each must make the
 // compile fail, with an error in the file it was planted in. A compile that passes one of them proves
 // nothing about that kind of fault. `from` must occur exactly once in the file ending in `file`.
+// javaBodyOnly: the change is inside a Java method body, so the Kotlin classes of the unchanged compile
+// stand (Kotlin sees Java declarations only); every other plant recompiles Kotlin too.
 export const plants = [
   {
     name: 'a prop setter of the generated interface not implemented',
@@ -26,6 +28,7 @@ export const plants = [
   {
     name: 'addDocumentStartJavaScript given a string for its origin set',
     file: 'main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    javaBodyOnly: true,
     from: 'injectedJSBeforeContentLoaded + ";\\n})();",\n              Set.of("*")',
     to: 'injectedJSBeforeContentLoaded + ";\\n})();",\n              "*"',
     expect: /RNCWebView\.java:\d+: error:/,
@@ -33,6 +36,7 @@ export const plants = [
   {
     name: 'JavaScriptReplyProxy.postMessage given a number',
     file: 'main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    javaBodyOnly: true,
     from: 'replyProxy.postMessage(data);',
     to: 'replyProxy.postMessage(data.length());',
     expect: /RNCWebView\.java:\d+: error: no suitable method found for postMessage/,
@@ -54,6 +58,7 @@ export const plants = [
   {
     name: 'a method WebStorage does not have',
     file: 'main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    javaBodyOnly: true,
     from: 'WebStorage.getInstance().deleteAllData();',
     to: 'WebStorage.getInstance().deleteEverything();',
     expect: /RNCWebViewModuleImpl\.java:\d+: error: cannot find symbol/,
@@ -68,6 +73,7 @@ export const plants = [
   {
     name: 'a method PermissionRequest does not have',
     file: 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    javaBodyOnly: true,
     from: 'permissionRequest.grant(grantedPermissions.toArray(new String[0]));',
     to: 'permissionRequest.grantAll(grantedPermissions.toArray(new String[0]));',
     expect: /RNCWebChromeClient\.java:\d+: error: cannot find symbol/,
@@ -75,6 +81,7 @@ export const plants = [
   {
     name: 'a React Native call with a wrong argument type',
     file: 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    javaBodyOnly: true,
     from: 'UIManagerHelper.getEventDispatcherForReactTag(this.mWebView.getThemedReactContext(), reactTag)',
     to: 'UIManagerHelper.getEventDispatcherForReactTag(this.mWebView.getThemedReactContext(), String.valueOf(reactTag))',
     expect: /RNCWebChromeClient\.java:\d+: error:/,
