@@ -43,6 +43,76 @@ test.describe('web view host with Android\'s rules', () => {
     });
   }
 
+  // Frames with no address of their own: a srcdoc one, and one its parent wrote into about:blank.
+  const NO_ADDRESS_PAGE = `<!doctype html><meta charset="utf-8"><h1 id="no-address-page">Frames without an address</h1>
+<iframe id="srcdoc-frame" srcdoc="<a id='frame-link' href='/webview-test/second.html?from=srcdoc'>Second page</a>"></iframe>
+<iframe id="written-frame"></iframe>
+<script>
+  var written = document.getElementById('written-frame').contentDocument;
+  written.open();
+  written.write("<a id='frame-link' href='/webview-test/second.html?from=written'>Second page</a>");
+  written.close();
+</script>`;
+
+  for (const [kind, frameId, from] of [
+    ['a srcdoc frame', '#srcdoc-frame', 'srcdoc'],
+    ['a frame its parent wrote into about:blank', '#written-frame', 'written'],
+  ] as const) {
+    test(`a link in ${kind} is reported as an inner-frame navigation, and held`, async ({ page }) => {
+      const h = await host(page);
+      h.serve('/host-test/no-address.html', NO_ADDRESS_PAGE);
+      h.decideNavigation = schoolDecision;
+      await h.load(`${ORIGIN}/host-test/no-address.html`);
+      const frame = page.locator(frameId).contentFrame();
+      await frame.locator('#frame-link').click();
+      await expect.poll(() => h.events.decisions).toContainEqual({ url: `${PAGES}/second.html?from=${from}`, isForMainFrame: false });
+      await page.waitForTimeout(300);
+      await expect(frame.locator('#frame-link')).toBeVisible();
+
+      h.decideNavigation = async () => 'allow';
+      await frame.locator('#frame-link').click();
+      await expect(frame.locator('#from')).toHaveText(from);
+    });
+  }
+
+  test('a question an inner frame cannot send lets its navigation go on', async ({ page }) => {
+    const h = await host(page);
+    h.decideNavigation = schoolDecision;
+    await h.load(`${PAGES}/frames.html`);
+    const frame = page.locator('#same-frame').contentFrame();
+    // The way to the app is gone in that frame: the page script cannot ask.
+    await frame.locator('#frame-link').evaluate(() => {
+      (window as unknown as { __hostPost?: unknown }).__hostPost = undefined;
+    });
+    await frame.locator('#frame-link').click();
+    await expect(frame.locator('#second-page')).toBeVisible();
+    expect(h.events.decisions).toEqual([]);
+  });
+
+  test('without the Navigation API, target="_blank" in an inner frame goes to the top document, asked as the main frame\'s', async ({ page }) => {
+    const h = new AndroidRulesHost(page);
+    await h.start({ navigationApi: false });
+    h.serve('/host-test/blank-frame.html', '<!doctype html><a id="blank-link" href="/webview-test/second.html?from=blank" target="_blank">Second page</a>');
+    h.serve('/host-test/with-frame.html', '<!doctype html><h1 id="with-frame">Top</h1><iframe id="inner" src="/host-test/blank-frame.html"></iframe>');
+    h.decideNavigation = schoolDecision;
+    await h.load(`${ORIGIN}/host-test/with-frame.html`);
+    await page.locator('#inner').contentFrame().locator('#blank-link').click();
+    await expect(page.locator('#second-page')).toBeVisible();
+    expect(h.events.decisions).toEqual([{ url: `${PAGES}/second.html?from=blank`, isForMainFrame: true }]);
+  });
+
+  test('without the Navigation API, a plain link in an inner frame is still held and asked about', async ({ page }) => {
+    const h = new AndroidRulesHost(page);
+    await h.start({ navigationApi: false });
+    h.decideNavigation = schoolDecision;
+    await h.load(`${PAGES}/frames.html`);
+    const frame = page.locator('#same-frame').contentFrame();
+    await frame.locator('#frame-link').click();
+    await expect.poll(() => h.events.decisions).toEqual([{ url: `${PAGES}/second.html?from=frame`, isForMainFrame: false }]);
+    await page.waitForTimeout(300);
+    await expect(frame.locator('#frame-link')).toBeVisible();
+  });
+
   test('the page script runs before the page\'s first inline script: its console line and its handler call', async ({ page }) => {
     const h = await host(page);
     await h.load(`${PAGES}/first-script.html`);

@@ -12,7 +12,7 @@
 // - one window: a target="_blank" address is asked about as a main-frame navigation;
 // - downloads are handed to the app, not saved.
 // The app side is the client's own: answerPageMessage and the script handlers of the platform layer.
-import type { Download, Frame, Page } from '@playwright/test';
+import type { Download, Frame, Page, Route } from '@playwright/test';
 import { answerNavigationLock } from '../src/platform/webview/navigation_lock';
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from '../src/platform/webview/page_script';
 import { ScriptHandlers } from '../src/platform/webview/script_bridge';
@@ -39,11 +39,20 @@ export class AndroidRulesHost {
   jsDelayMs = 0;
   /** The address the app itself loads next: Android does not ask about a load the app started. */
   private ownLoad: string | undefined;
+  /** Pages of the tests' own, by path on the simulator's origins. */
+  private readonly pages = new Map<string, string>();
 
   constructor(readonly page: Page) {}
 
-  async start(): Promise<void> {
+  /** Serves `html` at `path` (on either origin) in place of the simulator. */
+  serve(path: string, html: string): void {
+    this.pages.set(path, html);
+  }
+
+  /** `navigationApi: false` stands for a System WebView older than the Navigation API. */
+  async start({ navigationApi = true }: { navigationApi?: boolean } = {}): Promise<void> {
     const { page } = this;
+    if (!navigationApi) await page.addInitScript('Object.defineProperty(window, "navigation", { value: undefined });');
     await page.exposeBinding('__hostPost', (source: { frame: Frame }, text: unknown) => {
       if (typeof text === 'string') this.onMessage(source.frame, text);
     });
@@ -53,14 +62,14 @@ export class AndroidRulesHost {
     await page.route('**/*', async (route) => {
       const request = route.request();
       const frame = request.frame();
-      if (!request.isNavigationRequest() || frame !== page.mainFrame() || request.method() !== 'GET') return route.continue();
+      if (!request.isNavigationRequest() || frame !== page.mainFrame() || request.method() !== 'GET') return this.respond(route);
       const url = request.url();
       if (url === this.ownLoad) {
         this.ownLoad = undefined;
-        return route.continue();
+        return this.respond(route);
       }
       const allowed = await this.ask({ url, isForMainFrame: true });
-      return allowed ? route.continue() : route.abort('aborted');
+      return allowed ? this.respond(route) : route.abort('aborted');
     });
     // One window: the address a new window would open is asked about and loaded in place. The page's own
     // requests never get here (its route above takes them all); a new window's do.
@@ -77,6 +86,11 @@ export class AndroidRulesHost {
       this.events.downloads.push(download.url());
       download.cancel().catch(() => {}); // finished already: nothing to cancel
     });
+  }
+
+  private respond(route: Route): Promise<void> {
+    const html = this.pages.get(new URL(route.request().url()).pathname);
+    return html === undefined ? route.continue() : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   }
 
   /** Loads an address as the app does (loadUrl): not asked about. */

@@ -32,6 +32,7 @@ type Message = Record<string, unknown>;
 type PageNavigation = {
   addEventListener(type: 'navigate', listener: (event: PageNavigateEvent) => void): void;
   navigate(url: string, options: { info: string; history: string }): { committed: Promise<unknown>; finished: Promise<unknown> };
+  entries?(): unknown[];
 };
 type PageNavigateEvent = {
   info: unknown;
@@ -99,6 +100,20 @@ export function linkTarget(link: Pick<Element, 'getAttribute'>, doc: Pick<Docume
 
 function ignoreRejection(): void {
   // nothing to do
+}
+
+/** Runs `again` after every document.open, write and writeln called on `doc` (a write may open it too). */
+export function keepAfterRewrite(doc: Document, again: () => void): void {
+  const methods = doc as unknown as Record<string, unknown>;
+  ['open', 'write', 'writeln'].forEach((name) => {
+    const original = methods[name];
+    if (typeof original !== 'function') return;
+    methods[name] = function (this: unknown) {
+      const result: unknown = original.apply(this, arguments);
+      again();
+      return result;
+    };
+  });
 }
 
 /** A token no other document can guess, so an answer meant for another document is never taken for ours. */
@@ -251,6 +266,11 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
   const hasNavigationApi = !!navigation && typeof navigation.addEventListener === 'function';
   const watchesFrame = !isMainFrame && isWatchedProtocol(location.protocol);
   if (isMainFrame) send({ kind: 'features', navigationApi: hasNavigationApi });
+  // The API fires no navigate events where it has no entries: in a document still counted as the frame's
+  // first (one its parent wrote into about:blank) and in an opaque origin. Links and GET forms are held there
+  // as where the API is missing.
+  const navigateEventsOn = (): boolean =>
+    !!navigation && hasNavigationApi && (typeof navigation.entries !== 'function' || navigation.entries().length > 0);
   if (watchesFrame && navigation && hasNavigationApi) {
     navigation.addEventListener('navigate', (e) => {
       if (e.info === OWN_NAVIGATION || !e.cancelable || e.hashChange || e.destination.sameDocument) return;
@@ -273,9 +293,11 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
       });
       if (asked) e.preventDefault();
     });
-  } else if (watchesFrame) {
-    // Without the Navigation API: links followed and forms sent with GET, after the page's own handlers.
-    win.addEventListener('click', (e) => {
+  }
+  if (watchesFrame) {
+    // Without navigate events: links followed and forms sent with GET, after the page's own handlers.
+    const onClick = (e: MouseEvent): void => {
+      if (navigateEventsOn()) return;
       if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
       const target = e.target as Element | null;
       const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
@@ -288,9 +310,10 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
       const here = location.href.split('#')[0];
       if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
       if (ask(href, () => location.assign(href))) e.preventDefault();
-    });
-    win.addEventListener('submit', (e) => {
+    };
+    const onSubmit = (e: SubmitEvent): void => {
       const form = e.target as HTMLFormElement | null;
+      if (navigateEventsOn()) return;
       if (e.defaultPrevented || !form || String(form.method).toLowerCase() !== 'get') return;
       let address: string;
       try {
@@ -301,7 +324,15 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
         return;
       }
       if (ask(address, () => location.assign(address))) e.preventDefault();
-    });
+    };
+    const listenToLinks = (): void => {
+      win.addEventListener('click', onClick);
+      win.addEventListener('submit', onSubmit);
+    };
+    listenToLinks();
+    // A parent writing into this document (about:blank) opens it anew, which erases the window's listeners:
+    // they are added again after each open or write (the same listener is only ever added once).
+    keepAfterRewrite(document, listenToLinks);
   }
 
   Object.defineProperty(win, REPLY_HOLDER, { value: Object.freeze({ receive }) });

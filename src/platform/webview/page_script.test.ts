@@ -33,6 +33,8 @@ function fakePage({
       // How many elements the document holds (an empty about:blank holds html, head and body).
       getElementsByTagName: () => ({ length: elements }),
       querySelector: () => (baseTarget === null ? null : { getAttribute: () => baseTarget }),
+      // Opening the document anew erases the window's listeners.
+      open: () => Object.keys(listeners).forEach((type) => delete listeners[type]),
     },
     scrollX: 0,
     scrollY,
@@ -42,7 +44,11 @@ function fakePage({
     Event: class {
       constructor(readonly type: string) {}
     },
-    addEventListener: (type: string, listener: Listener) => (listeners[type] ??= []).push(listener),
+    // As a browser does: the same listener is added once.
+    addEventListener: (type: string, listener: Listener) => {
+      const list = (listeners[type] ??= []);
+      if (!list.includes(listener)) list.push(listener);
+    },
     dispatchEvent: (event: { type: string }) => (listeners[event.type] ?? []).forEach((l) => l(event)),
   };
   sandbox.window = sandbox;
@@ -165,7 +171,9 @@ describe('page script in an inner frame', () => {
   function fakeNavigation() {
     let listener: ((event: Record<string, unknown>) => void) | undefined;
     const started: { url: string; options: Record<string, unknown> }[] = [];
+    const entries: unknown[] = [{}];
     const api = {
+      entries: () => entries,
       addEventListener: (_type: string, l: (event: Record<string, unknown>) => void) => (listener = l),
       navigate: (url: string, options: Record<string, unknown>) => {
         started.push({ url, options });
@@ -187,7 +195,7 @@ describe('page script in an inner frame', () => {
       listener?.(event);
       return event;
     };
-    return { api, navigate, started, listening: () => listener !== undefined };
+    return { api, navigate, started, entries, listening: () => listener !== undefined };
   }
 
   const decision = (id: string, allow: boolean) => JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
@@ -295,6 +303,33 @@ describe('page script in an inner frame', () => {
     expect(report).toMatchObject({ kind: 'navigation', url: link.href });
     receive(decision(report.id, true));
     expect((page.sandbox.location as { assign: jest.Mock }).assign).toHaveBeenCalledWith(link.href);
+  });
+
+  it.each([
+    ['with entries: left to the navigate event', [{}], false],
+    ['without entries (a written about:blank, an opaque origin): held by the click', [], true],
+  ])('with the Navigation API, a followed link %s', (_case, entries, held) => {
+    const navigation = fakeNavigation();
+    navigation.entries.splice(0, 1, ...entries);
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api, href: 'about:blank', elements: 6 });
+    page.install();
+    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+    page.fire('click', click);
+    expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(page.posted).toHaveLength(held ? 1 : 0);
+  });
+
+  it('a frame its parent opens anew (document.open) keeps its links held', () => {
+    const page = fakePage({ isMainFrame: false, href: 'about:blank' });
+    page.install();
+    (page.sandbox.document as { open(): void }).open();
+    (page.sandbox.document as { open(): void }).open();
+    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+    page.fire('click', click);
+    expect(click.preventDefault).toHaveBeenCalledTimes(1);
+    expect(page.posted).toHaveLength(1);
   });
 
   it.each([
