@@ -46,13 +46,13 @@ describe('the school state', () => {
     if (!isForMainFrame) expect(stack.stack[2].params).toEqual({ targetUrl: url });
   });
 
-  it('says once when the web view cannot hold inner-frame links, and nothing when it can', () => {
+  it('says once when the web view cannot hold every inner-frame navigation, and nothing when it can', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const state = new _InappwebState();
     state._onPageFeatures({ navigationApi: true, documentStartScripts: true });
     state._onPageFeatures({ navigationApi: false, documentStartScripts: true });
     state._onPageFeatures({ navigationApi: false, documentStartScripts: false });
-    expect(log.mock.calls).toEqual([['School page: inner-frame links stay in place (no Navigation API)']]);
+    expect(log.mock.calls).toEqual([['School page: inner-frame navigations may load in place (no Navigation API)']]);
     log.mockRestore();
   });
 });

@@ -27,8 +27,9 @@ export class _InappwebState extends SchoolSiteState {
   private _featuresReported = false;
 
   /**
-   * Where the web view cannot hold an inner frame's links (no Navigation API, or no script at the start of
-   * each frame's document), they load in place; one line says so, for a field report.
+   * Where the web view cannot hold all of an inner frame's navigations (no script at the start of each
+   * frame's document: none are held; no Navigation API: only followed links and GET forms are), the rest
+   * load in place. One line says so, for a field report.
    */
   readonly _onPageFeatures = (features: PageFeatures): void => {
     if (this._featuresReported || (features.navigationApi && features.documentStartScripts)) return;
@@ -37,7 +38,7 @@ export class _InappwebState extends SchoolSiteState {
       ...(features.navigationApi ? [] : ['no Navigation API']),
       ...(features.documentStartScripts ? [] : ['no document-start scripts']),
     ];
-    debugLog(`School page: inner-frame links stay in place (${missing.join(', ')})`);
+    debugLog(`School page: inner-frame navigations may load in place (${missing.join(', ')})`);
   };
 
   async _onNavigationDecision(request: NavigationRequest): Promise<NavigationDecision> {
