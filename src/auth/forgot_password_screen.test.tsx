@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,10 +9,8 @@ import { buildTheme } from '../theme';
 import { showTitledNotice } from '../ui/titled_notice';
 import { ForgotPasswordScreen, _ForgotPasswordScreenState } from './forgot_password_screen';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/mocks/expo_secure_store'));
 jest.mock('../ui/titled_notice', () => ({ showTitledNotice: jest.fn() }));
 jest.mock('../api/api', () => ({ Api: jest.requireActual('../../test/fakes/api').FakeApi }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const notice = showTitledNotice as jest.Mock;
 let nav: FakeNavigator;

@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +13,6 @@ import { buildTheme } from '../theme';
 import { showTitledNotice } from '../ui/titled_notice';
 import { LOGIN_TITLE, LoginScreen, _LoginScreenState } from './login_screen';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/mocks/expo_secure_store'));
 jest.mock('../device/device_info', () => ({ DeviceInfoService: { getDeviceInfo: jest.fn() } }));
 jest.mock('../ui/titled_notice', () => ({ showTitledNotice: jest.fn() }));
 // Every state, made here or by the screen component, gets the fake client and the fake prompt.
@@ -21,7 +21,6 @@ jest.mock('../platform/biometric_prompt', () => ({
   ...jest.requireActual('../platform/biometric_prompt'),
   BiometricPrompt: jest.requireActual('../../test/fakes/biometric_prompt').FakeBiometricPrompt,
 }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const PASSWORD = 'S3cret!pw';
 const getDeviceInfo = DeviceInfoService.getDeviceInfo as jest.Mock;

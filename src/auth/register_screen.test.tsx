@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -10,7 +11,6 @@ import { navigationRef, navigator } from '../navigator';
 import { buildTheme } from '../theme';
 import { FakeNavigator } from '../../test/fakes/navigator';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 const FIELDS = ['fullName', 'address', 'country', 'state', 'email', 'password', 'confirmPassword'] as const;
 

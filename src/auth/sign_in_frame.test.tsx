@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -5,7 +6,6 @@ import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 import { TextController } from '../ui/text_controller';
 import { buildTheme } from '../theme';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../test/mocks/material_icons'));
 
 function Sample({ controller, errorText, onPress }: { controller: TextController; errorText: string | null; onPress: () => void }) {
   return (

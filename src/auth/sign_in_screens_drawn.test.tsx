@@ -1,5 +1,6 @@
 // The three sign-in screens as the phone gets them: the frame's gradient, the keyboards, the figures the
 // screens set, what a screen reader announces, and whether the text can grow with Android's font scale.
+import '../../test/screen_setup';
 import React from 'react';
 import { Dimensions, KeyboardAvoidingView, PixelRatio, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
@@ -14,18 +15,8 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 
-jest.mock('expo-secure-store', () => ({
-  getItem: () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
 jest.mock('../device/device_info', () => ({ DeviceInfoService: { getDeviceInfo: jest.fn(async () => ({})) } }));
 jest.mock('../api/api', () => ({ Api: jest.requireActual('../../test/fakes/api').FakeApi }));
-// Under Jest the icon font cannot load; an icon shows its name instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 type Field = { testID: string; keyboard: string | undefined; masked: boolean };
 type Control = { role: string | undefined; name: string };

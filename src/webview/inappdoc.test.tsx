@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -7,9 +8,6 @@ import { openExternal } from '../platform/launcher';
 import { Inappdoc, _InappwebState } from './inappdoc';
 import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 
 const GDOC = 'https://school.example.org/school/schoolAdmin/gdoc.php';

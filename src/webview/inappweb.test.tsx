@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -8,9 +9,6 @@ import { requestPortalPermissions } from '../platform/permissions';
 import { Inappweb, _InappwebState } from './inappweb';
 import { backButton, disk, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 

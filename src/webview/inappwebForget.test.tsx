@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { screen } from '@testing-library/react-native';
 
@@ -5,9 +6,6 @@ import { FakeWebViewController } from '../../test/fakes/webview';
 import { InappwebForget, _InappwebState } from './inappwebForget';
 import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = 'https://partner-school.example.org/school/index.php';
 let log: jest.SpyInstance;

@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { screen } from '@testing-library/react-native';
 
@@ -6,9 +7,6 @@ import { FakeNavigator } from '../../test/fakes/navigator';
 import { NewWindowPage, School, _InappwebState } from './school';
 import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = 'https://school.example.org/school/index.php';
 

@@ -1,3 +1,4 @@
+import '../../test/screen_setup';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -9,9 +10,6 @@ import { _InappwebState as SchoolState } from './school';
 import { _InappwebState as PartnerState } from './inappwebForget';
 import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 jest.mock('../platform/webview/web_session', () => ({ clearWebSession: jest.fn(async () => undefined) }));
 const { clearWebSession } = jest.requireMock('../platform/webview/web_session') as { clearWebSession: jest.Mock };

@@ -1,5 +1,6 @@
 // The title bar and the document screen's bottom bar as the phone draws them: their figures and what a
 // screen reader announces there.
+import '../../test/screen_setup';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -9,15 +10,8 @@ import { Inappdoc } from './inappdoc';
 import { Inappweb } from './inappweb';
 import { renderStack, settle, webViews, type StackEntry } from '../../test/web_screen_kit';
 
-jest.mock('../platform/webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 const DocumentRoute = () => <Inappdoc initialUrl="" />;
 const DashboardRoute = () => <Inappweb />;

@@ -1,5 +1,5 @@
 // Under Jest the icon font cannot load: an icon draws its name instead, so a test can tell which one is shown.
-// Wire it in with jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('<path>/test/mocks/material_icons')).
+// test/screen_setup wires it in for the screen tests.
 import React from 'react';
 import { Text } from 'react-native';
 
