@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { systemBack } from './helpers';
 
 test.describe('app shell', () => {
   test('opens at /login with the theme font applied', async ({ page }) => {
@@ -16,7 +17,7 @@ test.describe('app shell', () => {
   test('a route path opens that route over /login, and back returns to the login screen', async ({ page }) => {
     await page.goto('/register');
     await expect(page.getByText('Sign up to get started')).toBeVisible();
-    await page.goBack();
+    await systemBack(page);
     await expect(page.getByText('VORESKA HELPING', { exact: false })).toBeVisible();
   });
 });

@@ -1,50 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2ePort } from './env';
+import { DEMO_MEMBER } from '../tools/portal-sim/members';
+import { consoleLines, expectNoPassword, nothingStored, ORIGIN, shown, signIn as signInToDashboard, systemBack, webViewFrame } from './helpers';
 
-// The demo member of the simulator; its password holds "#", which the dashboard address must encode.
-const MEMBER_ID = 'demo.member';
-const PASSWORD = 'Portal#2026';
-const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
+// The demo member's password holds "#", which the dashboard address must encode.
 const DASHBOARD_ADDRESS = `${ORIGIN}/dashboard/index.php?user_id=demo.member&password=Portal%232026&version=1&domain=norvalence`;
 
 const dashboardView = (page: Page) => page.getByTestId('inappweb-web-view');
-const dashboardFrame = (page: Page) => dashboardView(page).locator('iframe').contentFrame();
+const dashboardFrame = (page: Page) => webViewFrame(page, 'inappweb-web-view');
 
-/** The browser's back button, the system back action of the preview (the pages never add to its history). */
-async function systemBack(page: Page): Promise<void> {
-  await page.goBack();
-}
-
-/** Resolves when a login screen has found nothing stored, one second after it opened. */
-const nothingStored = (page: Page) =>
-  page.waitForEvent('console', (message) => message.text().includes('No credentials found, skipping authentication'));
-
-/**
- * Signs in through the login screen and waits for the dashboard page. It types only once the login
- * screen's start-up check has run, which would otherwise find the new credentials and prompt for them.
- */
+/** Signs the demo member in and waits for the dashboard page; gives the address it asked for. */
 async function signIn(page: Page): Promise<string> {
-  const dashboardRequest = page.waitForRequest((request) => request.url().startsWith(`${ORIGIN}/dashboard/index.php`));
-  const startUp = nothingStored(page);
-  await page.goto('/');
-  await startUp;
-  await page.getByTestId('login-member-id').fill(MEMBER_ID);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  const address = (await dashboardRequest).url();
+  const address = await signInToDashboard(page);
   await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
   return address;
 }
 
 test.describe('member dashboard', () => {
-  let consoleLines: string[];
+  let lines: string[];
   test.beforeEach(({ page }) => {
-    consoleLines = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
+    lines = consoleLines(page);
   });
-  test.afterEach(() => {
-    for (const line of consoleLines) for (const form of [PASSWORD, 'Portal%232026']) expect(line).not.toContain(form);
-  });
+  test.afterEach(() => expectNoPassword(lines, DEMO_MEMBER.password));
 
   test('signs in to the dashboard with the credentials encoded in its address', async ({ page }) => {
     expect(await signIn(page)).toBe(DASHBOARD_ADDRESS);
@@ -97,7 +73,7 @@ test.describe('member dashboard', () => {
     await frame.locator('body').evaluate(() => window.location.assign('/dashboard/error500.php'));
     await expect(page.getByTestId('web-screen-spinner')).toBeVisible();
     await systemBack(page);
-    await expect(page.getByTestId('login-button').filter({ visible: true })).toBeVisible();
+    await expect(shown(page, 'login-button')).toBeVisible();
     await expect(page.getByTestId('title-bar')).toHaveCount(0);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../tools/portal-sim/members';
+import { shown, systemBack } from './helpers';
 
 const forgotTitle = (page: Page) => page.getByTestId('forgot-title');
 
@@ -19,7 +20,7 @@ async function submit(page: Page, userId: string): Promise<string> {
 
 const notice = (page: Page) => page.getByTestId('titled-notice');
 // Screens beneath the top one stay in the page, hidden: only the visible login button counts.
-const loginButton = (page: Page) => page.getByTestId('login-button').filter({ visible: true });
+const loginButton = (page: Page) => shown(page, 'login-button');
 
 test.describe('forgot-password screen in the preview', () => {
   test('from "Forgot Password?" to the notice, then a new login screen three seconds later', async ({ page }) => {
@@ -39,7 +40,7 @@ test.describe('forgot-password screen in the preview', () => {
     // The new login screen covers the forgot-password screen; back leads to it again.
     await expect(forgotTitle(page)).toBeHidden({ timeout: 5000 });
     await expect(loginButton(page)).toBeVisible();
-    await page.goBack();
+    await systemBack(page);
     await expect(forgotTitle(page)).toBeVisible();
   });
 

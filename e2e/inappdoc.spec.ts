@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2ePort } from './env';
+import { nothingStored, ORIGIN, signIn, systemBack, webViewFrame } from './helpers';
 
-const GDOC = `http://127.0.0.1:${e2ePort()}/school/schoolAdmin/gdoc.php`;
+const GDOC = `${ORIGIN}/school/schoolAdmin/gdoc.php`;
 // A member of the simulator whose e-mail holds "@" and whose password holds "&", "+", a blank, "%" and "é".
 const EMAIL = 'ana.maria@example.org';
 const PASSWORD = 'a&b+c d%20é';
 const ENCODED = 'user_id=ana.maria%40example.org&password=a%26b%2Bc+d%2520%C3%A9';
 
-const documentFrame = (page: Page) => page.getByTestId('inappdoc-web-view').locator('iframe').contentFrame();
+const documentFrame = (page: Page) => webViewFrame(page, 'inappdoc-web-view');
 const tab = (page: Page, key: 'home' | 'profile' | 'kyc' | 'logout') => page.getByTestId(`inappdoc-tab-${key}`);
 
 /** Every address of the document page the browser asked for, in order. */
@@ -18,9 +18,6 @@ function documentRequests(page: Page): string[] {
   });
   return seen;
 }
-
-const nothingStored = (page: Page) =>
-  page.waitForEvent('console', (message) => message.text().includes('No credentials found, skipping authentication'));
 
 async function expectSelected(page: Page, key: 'home' | 'profile' | 'kyc' | 'logout'): Promise<void> {
   for (const other of ['home', 'profile', 'kyc', 'logout'] as const) {
@@ -61,13 +58,7 @@ test.describe('tabbed document screen', () => {
   });
 
   test('sends the stored credentials encoded from the second tap on', async ({ page }) => {
-    let startUp = nothingStored(page);
-    await page.goto('/');
-    await startUp;
-    await page.getByTestId('login-member-id').fill(EMAIL);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-button').click();
-    await expect(page.getByTestId('inappweb-web-view')).toBeVisible();
+    await signIn(page, { memberId: EMAIL, password: PASSWORD });
 
     const requests = documentRequests(page);
     await page.goto('/inappdoc');
@@ -94,7 +85,7 @@ test.describe('tabbed document screen', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('inappdoc-web-view')).toHaveCount(0);
     await startUp;
-    await page.goBack();
+    await systemBack(page);
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('inappdoc-bottom-bar')).toHaveCount(0);
     expect(requests).toEqual([]);

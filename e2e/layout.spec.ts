@@ -1,10 +1,9 @@
 // The drawn figures of the screens, measured in the preview: one table per screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shown } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-// Screens beneath the top one stay in the page, hidden: only what is shown counts.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();

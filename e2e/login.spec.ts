@@ -1,19 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { DEMO_MEMBER } from '../tools/portal-sim/members';
+import { consoleLines, expectNoPassword, shown, submitLogin } from './helpers';
 
 const TITLE = 'VORESKA HELPING \n HANDS FOUNDATION';
-
-/** Collects the page's console lines; none of them may ever carry the password, plain or encoded. */
-function watchConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-function expectNoPassword(lines: string[], password: string): void {
-  const forms = [password, encodeURIComponent(password), new URLSearchParams({ p: password }).toString().slice(2)];
-  for (const line of lines) for (const form of forms) expect(line, 'console line').not.toContain(form);
-}
 
 const authRequest = (page: Page) =>
   page.waitForRequest((r: Request) => r.url().endsWith('/database/authApi.php') && r.method() === 'POST');
@@ -23,16 +12,14 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('login-title')).toHaveText(TITLE);
 }
 
+/** Submits the card and gives the sign-in request it sent. */
 async function signIn(page: Page, memberId: string, password: string): Promise<Request> {
-  await page.getByTestId('login-member-id').fill(memberId);
-  await page.getByTestId('login-password').fill(password);
   const request = authRequest(page);
-  await loginCard(page).click();
+  await submitLogin(page, memberId, password);
   return request;
 }
 
-// Screens beneath the top one stay in the page, hidden: only the visible login button counts.
-const loginCard = (page: Page) => page.getByTestId('login-button').filter({ visible: true });
+const loginCard = (page: Page) => shown(page, 'login-button');
 // The dashboard's own title bar; what it shows inside is another screen's business.
 const dashboard = (page: Page) => page.getByRole('button', { name: 'Logout' });
 const prompt = (page: Page) => page.getByText('Authentication required');
@@ -49,7 +36,7 @@ test.describe('login screen in the preview', () => {
   });
 
   test('signs the demo member in: exact request, empty form, dashboard over the login screen', async ({ page }) => {
-    const lines = watchConsole(page);
+    const lines = consoleLines(page);
     await openLogin(page);
     await expect.poll(() => lines.some((l) => l === 'No credentials found, skipping authentication.')).toBe(true);
     await expect.poll(() => lines.some((l) => l.startsWith('Device Data {'))).toBe(true);
@@ -72,7 +59,7 @@ test.describe('login screen in the preview', () => {
   });
 
   test('a wrong password shows the notice "Login" with the portal\'s message and keeps the login screen', async ({ page }) => {
-    const lines = watchConsole(page);
+    const lines = consoleLines(page);
     await openLogin(page);
     const wrong = 'not-the#password';
     await signIn(page, DEMO_MEMBER.memberId, wrong);
@@ -87,7 +74,7 @@ test.describe('login screen in the preview', () => {
   });
 
   test('after a reload the stand-in prompt signs in by itself on "Authenticate", and does nothing on "Cancel"', async ({ page }) => {
-    const lines = watchConsole(page);
+    const lines = consoleLines(page);
     await openLogin(page);
     await signIn(page, DEMO_MEMBER.memberId, DEMO_MEMBER.password);
     await expect(dashboard(page)).toBeVisible();

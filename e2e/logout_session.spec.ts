@@ -1,21 +1,9 @@
 // What a logout in the preview leaves of the portal's web session, and of the stored password.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../tools/portal-sim/members';
+import { nothingStored, signIn, submitLogin, webViewFrame } from './helpers';
 
-const dashboardFrame = (page: Page) => page.getByTestId('inappweb-web-view').locator('iframe').contentFrame();
-
-const nothingStored = (page: Page) =>
-  page.waitForEvent('console', (message) => message.text().includes('No credentials found, skipping authentication'));
-
-async function signIn(page: Page): Promise<void> {
-  const startUp = nothingStored(page);
-  await page.goto('/');
-  await startUp;
-  await page.getByTestId('login-member-id').fill(DEMO_MEMBER.memberId);
-  await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
-  await page.getByTestId('login-button').click();
-  await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
-}
+const dashboardFrame = (page: Page) => webViewFrame(page, 'inappweb-web-view');
 
 const databaseNames = (page: Page) =>
   page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name).sort());
@@ -23,6 +11,7 @@ const databaseNames = (page: Page) =>
 test.describe('logout in the preview', () => {
   test('clears cookies on deeper paths and the pages\' IndexedDB databases, keeping the store\'s key', async ({ page, context }) => {
     await signIn(page);
+    await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
     // The dashboard page sets cookies on its own path and a deeper one, and keeps a database; an inner
     // frame under the deeper path is what sees that path's cookies.
     const frame = dashboardFrame(page);
@@ -56,9 +45,7 @@ test.describe('logout in the preview', () => {
     await startUp;
 
     // The store's key survived: the next sign-in is saved and read back after a restart.
-    await page.getByTestId('login-member-id').fill(DEMO_MEMBER.memberId);
-    await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
-    await page.getByTestId('login-button').click();
+    await submitLogin(page, DEMO_MEMBER.memberId, DEMO_MEMBER.password);
     await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
     await page.reload();
     await expect(page.getByText('Authentication required')).toBeVisible();

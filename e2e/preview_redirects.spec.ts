@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { consoleLines, submitLogin } from './helpers';
 
 const PASSWORD = 'Away#secret 1';
 
@@ -28,12 +29,9 @@ test.describe('a redirect of the endpoint in the preview', () => {
   for (const status of [302, 303, 307, 308]) {
     test(`${status} to another origin: nothing reaches it, the sign-in fails with one line saying why`, async ({ page }) => {
       reached.length = 0;
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
+      const lines = consoleLines(page);
       await page.goto('/');
-      await page.getByTestId('login-member-id').fill(`sim-away-${status}-${awayPort}`);
-      await page.getByTestId('login-password').fill(PASSWORD);
-      await page.getByTestId('login-button').filter({ visible: true }).click();
+      await submitLogin(page, `sim-away-${status}-${awayPort}`, PASSWORD);
 
       const notice = page.getByTestId('titled-notice');
       await expect(notice.getByTestId('titled-notice-message')).toHaveText('Login Failed, No Internet');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { systemBack } from './helpers';
 
 type Entries = {
   fullName: string;
@@ -143,7 +144,7 @@ test.describe('registration form in the preview', () => {
     // The new login screen stands over the registration screen, itself over the first login screen.
     await page.getByTestId('register-login').click();
     await expect(page.getByTestId('login-title')).toHaveCount(2);
-    await page.goBack();
+    await systemBack(page);
     await expect(page.getByTestId('login-title')).toHaveCount(1);
 
     await expect(page.getByText('Sign up to get started')).toBeVisible();

@@ -1,6 +1,7 @@
 // A 360 x 640 phone with the on-screen keyboard up: the window keeps only the part above the keyboard,
 // and the focused field and the screen's main button must stay reachable there.
 import { expect, test, type Page } from '@playwright/test';
+import { shown } from './helpers';
 import { inWindow } from './text_fit';
 
 const SCREEN = { width: 360, height: 640 };
@@ -19,8 +20,6 @@ const SCREENS = [
     message: 'register-full-name-error',
   },
 ];
-
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** The window as it stands while the keyboard is up. */
 async function keyboardUp(page: Page): Promise<void> {
