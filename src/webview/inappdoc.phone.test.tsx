@@ -42,9 +42,12 @@ async function openDocuments() {
   fireEvent(app.getByTestId('inappdoc-bottom-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
   const view = await eventually(() => phone.live.length === 1 && phone.view);
   const tap = async (item: 'home' | 'profile' | 'kyc', shown: string): Promise<void> => {
+    const loads = view.loadsFinished;
     await settle(() => fireEvent.press(app.getByTestId(`inappdoc-tab-${item}`)));
     await eventually(() => expect(view.page.url()).toBe(shown));
     await eventually(() => view.page.locator('#doc-table').isVisible());
+    // As a member's next tap would: after the app has heard of this load.
+    await view.loadFinished(loads);
   };
   return { app, view, tap };
 }

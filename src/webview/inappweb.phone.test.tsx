@@ -52,9 +52,15 @@ async function openDashboard(page?: string, ready = '#dashboard-page') {
   if (page) phone.network.serve(DASHBOARD, page);
   const app = await openApp('/login', '/inappweb');
   const view = await eventually(() => phone.live.length === 1 && phone.view);
-  if (ready) await eventually(() => view.page.locator(ready).isVisible());
+  if (ready) {
+    await eventually(() => view.page.locator(ready).isVisible());
+    await view.loadFinished(0);
+  }
   return { app, view };
 }
+
+/** Chromium starts a download late on a loaded machine (seen past 5 s with six browsers running). */
+const DOWNLOAD_WAIT_MS = 15000;
 
 describePhone('the dashboard: its first page', () => {
   it('opens the dashboard with the stored credentials, without asking about its own load', async () => {
@@ -81,15 +87,15 @@ describePhone('the dashboard: logout', () => {
 
 describePhone('the dashboard: hand-offs to other apps', () => {
   it.each([
-    ['a target="_blank" link', '#blank-link', fixture('target.html?target=_blank')],
-    ['target=_blank inside the query of a plain link', '#blank-in-query', fixture('target.html?next=target=_blank')],
-    ['window.open of a target=_blank address', '#window-open', fixture('target.html?road=open&target=_blank')],
-    ['a download link', '#download-attribute', fixture('file.pdf')],
-    ['a link answered as an attachment', '#attachment', fixture('attachment.pdf')],
-  ])('%s is handed off, and the dashboard stays on its page', async (_road, control, address) => {
+    ['a target="_blank" link', '#blank-link', fixture('target.html?target=_blank'), false],
+    ['target=_blank inside the query of a plain link', '#blank-in-query', fixture('target.html?next=target=_blank'), false],
+    ['window.open of a target=_blank address', '#window-open', fixture('target.html?road=open&target=_blank'), false],
+    ['a download link', '#download-attribute', fixture('file.pdf'), true],
+    ['a link answered as an attachment', '#attachment', fixture('attachment.pdf'), true],
+  ])('%s is handed off, and the dashboard stays on its page', async (_road, control, address, download) => {
     const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
     await view.page.click(control);
-    await eventually(() => expect(handedOff()).toEqual([address]));
+    await eventually(() => expect(handedOff()).toEqual([address]), download ? DOWNLOAD_WAIT_MS : undefined);
     await quietFor(300);
     expect(handedOff()).toEqual([address]);
     expect(view.page.url()).toBe(OPENED);
@@ -104,7 +110,7 @@ describePhone('the dashboard: hand-offs to other apps', () => {
   ])('%s is logged with its address', async (_road, control, address) => {
     const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
     await view.page.click(control);
-    await eventually(() => expect(logged()).toContain(`Download requested: ${address}`));
+    await eventually(() => expect(logged()).toContain(`Download requested: ${address}`), DOWNLOAD_WAIT_MS);
   });
 
   it('a plain link loads in place and is handed to nobody', async () => {
@@ -119,8 +125,9 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     const { view } = await openDashboard();
     await view.page.click('#dash-blank');
     await view.page.click('#dash-download');
-    await eventually(() =>
-      expect(handedOff()).toEqual([`${SITES.portal}/dashboard/second.php?target=_blank`, `${SITES.portal}/dashboard/statement.pdf`]),
+    await eventually(
+      () => expect(handedOff()).toEqual([`${SITES.portal}/dashboard/second.php?target=_blank`, `${SITES.portal}/dashboard/statement.pdf`]),
+      DOWNLOAD_WAIT_MS,
     );
     expect(view.page.url()).toBe(OPENED);
   });
@@ -188,6 +195,19 @@ describePhone('the dashboard: failures of the main document, and the spinner', (
 });
 
 describePhone('the dashboard: a busy JS thread', () => {
+  it.each<[string, (p: Phone) => void]>([
+    ['a launcher that takes 600 ms', () => openURL.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 600)))],
+    ['every event 300 ms late', (p) => (p.jsDelayMs = 300)],
+  ])('with %s, a target="_blank" address is handed off and never loads in the dashboard', async (_case, slow) => {
+    const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
+    slow(phone);
+    await view.page.click('#blank-link');
+    await eventually(() => expect(handedOff()).toEqual([fixture('target.html?target=_blank')]));
+    await quietFor(800);
+    expect(view.page.url()).toBe(OPENED);
+    expect((await view.history()).urls).toEqual([OPENED]);
+  });
+
   it('a link whose answer comes after the native wait ran out still loads, once', async () => {
     const { view } = await openDashboard();
     const requests: string[] = [];

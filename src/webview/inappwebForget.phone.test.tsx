@@ -36,6 +36,7 @@ async function openForget(fixture?: string, ready = '#partner-page'): Promise<Ph
   if (fixture) phone.network.serve(START, fixture);
   const app = await openApp('/login', '/inappwebForget');
   await eventually(() => phone.view.page.locator(ready).isVisible());
+  await phone.view.loadFinished(0);
   return Object.assign(phone.view, { app });
 }
 

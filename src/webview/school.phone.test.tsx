@@ -39,6 +39,7 @@ async function openSchool(fixture?: string, ready = '#school-page'): Promise<Pho
   if (fixture) phone.network.serve(START, fixture);
   await openApp('/login', '/school');
   await eventually(() => phone.view.page.locator(ready).isVisible());
+  await phone.view.loadFinished(0);
   return phone.view;
 }
 

@@ -29,6 +29,8 @@ export async function openApp(...names: string[]) {
 
 /** The system back button, then time for the web view and the stack to act on it. */
 export async function pressBack(phone: Phone): Promise<void> {
+  // Events came in outside act(): let React finish with them (a new top screen takes the back listener in an effect).
+  await settle();
   await settle(() => backButton.press());
   await Promise.all(phone.live.map((view) => view.idle()));
 }

@@ -130,9 +130,20 @@ export class Phone implements NativeHost {
     this.webDataCleared = 0;
     this.opened.length = 0;
     const context = await this.browser.newContext({ acceptDownloads: true, viewport: { width: 412, height: 800 } });
-    // One window: a new window loads nothing (its opener asks about its address, see PhoneWebView). The
-    // web views' own requests never get here: their page routes take them all.
-    await context.route('**/*', (route) => route.abort('aborted'));
+    // One window: a new window loads nothing (its opener asks about its address, see PhoneWebView). A web
+    // view's own requests come here only when Chromium has not tied them to its page yet (a download, at
+    // times): they go out as usual.
+    await context.route('**/*', (route) => {
+      const request = route.request();
+      let ours = false;
+      try {
+        const page = request.frame().page();
+        ours = this.opened.some((v) => v.page === page);
+      } catch {
+        // A new window's first request comes before its frame.
+      }
+      return ours || !request.isNavigationRequest() ? this.network.answer(route) : route.abort('aborted');
+    });
     this.context = context;
   }
 

@@ -84,6 +84,8 @@ export class PhoneWebView {
   readonly asked: string[] = [];
   /** Addresses handed over as downloads. */
   readonly downloads: string[] = [];
+  /** Main-document loads whose finish event JS has been handed. */
+  loadsFinished = 0;
   private ops: Promise<unknown> = Promise.resolve();
   private events: Promise<unknown> = Promise.resolve();
   /** The address of the next main-frame load the app itself started (not asked about). */
@@ -240,6 +242,19 @@ export class PhoneWebView {
     await this.page.close().catch(() => undefined);
   }
 
+  /**
+   * Waits until JS has been handed the finish of a load after the `after`-th, and what it asked of the web
+   * view then has been done. A test that acts on the page before that would outrun the JS thread.
+   */
+  async loadFinished(after: number): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (this.loadsFinished <= after) {
+      if (Date.now() > deadline) throw new Error(`phone host: no load finished after the ${after}th`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await this.idle();
+  }
+
   /** Waits until the commands sent so far have been carried out (not for the loads they started). */
   async idle(): Promise<void> {
     await this.ops;
@@ -320,6 +335,7 @@ export class PhoneWebView {
       const event = await this.webViewEvent(url);
       this.sink.prop('onLoadingProgress', { ...event, progress: 1 });
       this.sink.prop('onLoadingFinish', { ...event, loading: false });
+      this.loadsFinished++;
     });
   }
 
