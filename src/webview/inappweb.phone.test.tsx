@@ -113,6 +113,15 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     await eventually(() => expect(logged()).toContain(`Download requested: ${address}`), DOWNLOAD_WAIT_MS);
   });
 
+  it('a new window\'s plain http address is refused by the launcher\'s rule: logged, opened nowhere, and not loaded', async () => {
+    const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
+    await view.page.click('#blank-http');
+    await eventually(() => expect(logged().filter((line) => line.startsWith('Not handed to another app: '))).toHaveLength(1));
+    await quietFor(300);
+    expect(handedOff()).toEqual([]);
+    expect(view.page.url()).toBe(OPENED);
+  });
+
   it('a plain link loads in place and is handed to nobody', async () => {
     const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
     await view.page.click('#plain-link');

@@ -124,7 +124,8 @@ const handOffs = page(
 <button id="window-open" type="button" onclick="window.open('/fixtures/target.html?road=open&target=_blank')">window.open</button>
 <a id="download-attribute" href="/fixtures/file.pdf" download>download attribute</a>
 <a id="attachment" href="/fixtures/attachment.pdf">attachment</a>
-<a id="plain-link" href="/fixtures/target.html?road=plain">plain link</a>`,
+<a id="plain-link" href="/fixtures/target.html?road=plain">plain link</a>
+<a id="blank-http" href="http://elsewhere.example.net/fixtures/target.html?target=_blank" target="_blank">plain http, new window</a>`,
 );
 
 export type Fixture = { status?: number; headers?: Record<string, string>; body: string };
