@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
+import { addressForLog } from './web_address';
 import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
@@ -41,15 +42,18 @@ async function openDocuments() {
   // The bar takes presses once it knows its size.
   fireEvent(app.getByTestId('inappdoc-bottom-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
   const view = await eventually(() => phone.live.length === 1 && phone.view);
+  // Addresses with the password are compared in their logged form: no failure message shows it.
+  const at = (): string => addressForLog(view.page.url());
   const tap = async (item: 'home' | 'profile' | 'kyc', shown: string): Promise<void> => {
     const loads = view.loadsFinished;
     await settle(() => fireEvent.press(app.getByTestId(`inappdoc-tab-${item}`)));
-    await eventually(() => expect(view.page.url()).toBe(shown));
+    await eventually(() => expect(at()).toBe(addressForLog(shown)));
+    expect(view.page.url() === shown).toBe(true);
     await eventually(() => view.page.locator('#doc-table').isVisible());
     // As a member's next tap would: after the app has heard of this load.
     await view.loadFinished(loads);
   };
-  return { app, view, tap };
+  return { app, view, tap, at };
 }
 
 describePhone('the document screen: its first page and back', () => {
@@ -57,7 +61,7 @@ describePhone('the document screen: its first page and back', () => {
     const { view } = await openDocuments();
     await quietFor(300);
     expect(view.page.url()).toBe('about:blank');
-    expect(phone.network.requested).toEqual([]);
+    expect(phone.network.requested.map(addressForLog)).toEqual([]);
   });
 
   it.each([
@@ -79,13 +83,13 @@ describePhone('the document screen: its first page and back', () => {
       [SHORT('pub_account')],
     ],
   ] as const)('%s', async (_case, taps, backThrough) => {
-    const { view, tap } = await openDocuments();
+    const { view, tap, at } = await openDocuments();
     for (const [item, shown] of taps) await tap(item, shown);
     // The app's own loads: none was asked about.
     expect(view.asked).toEqual([]);
     for (const shown of backThrough) {
       await pressBack(phone);
-      await eventually(() => expect(view.page.url()).toBe(shown));
+      await eventually(() => expect(at()).toBe(addressForLog(shown)));
       await stackIs(['/login', '/inappdoc']);
     }
     await pressBack(phone);

@@ -5,6 +5,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
+import { addressForLog } from './web_address';
 import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
@@ -19,6 +20,10 @@ jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(
 const DASHBOARD = `${SITES.portal}/dashboard/index.php`;
 /** The address the dashboard opens for the simulator's demo member. */
 const OPENED = `${DASHBOARD}?user_id=demo.member&password=Portal%232026&version=1&domain=norvalence`;
+/** Addresses that carry the password are compared in their logged form, so no failure message shows it. */
+const MASKED = addressForLog(OPENED);
+const shown = (view: PhoneWebView): string => addressForLog(view.page.url());
+const historyOf = async (view: PhoneWebView): Promise<string[]> => (await view.history()).urls.map(addressForLog);
 const fixture = (name: string): string => `${SITES.portal}/fixtures/${name}`;
 
 const store = CredentialStore.open();
@@ -66,9 +71,10 @@ describePhone('the dashboard: its first page', () => {
   it('opens the dashboard with the stored credentials, without asking about its own load', async () => {
     const { view } = await openDashboard();
     await expect(view.page.locator('#member-name').textContent()).resolves.toBe('Demo Member');
-    expect(view.page.url()).toBe(OPENED);
+    expect(shown(view)).toBe(MASKED);
+    expect(view.page.url() === OPENED).toBe(true);
     expect(view.asked).toEqual([]);
-    expect((await view.history()).urls).toEqual([OPENED]);
+    expect(await historyOf(view)).toEqual([MASKED]);
   });
 });
 
@@ -98,7 +104,7 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     await eventually(() => expect(handedOff()).toEqual([address]), download ? DOWNLOAD_WAIT_MS : undefined);
     await quietFor(300);
     expect(handedOff()).toEqual([address]);
-    expect(view.page.url()).toBe(OPENED);
+    expect(shown(view)).toBe(MASKED);
     await expect(view.page.locator('#hand-offs').isVisible()).resolves.toBe(true);
     // One window: nothing opened beside the web view.
     expect(view.page.context().pages()).toHaveLength(1);
@@ -119,7 +125,7 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     await eventually(() => expect(logged().filter((line) => line.startsWith('Not handed to another app: '))).toHaveLength(1));
     await quietFor(300);
     expect(handedOff()).toEqual([]);
-    expect(view.page.url()).toBe(OPENED);
+    expect(shown(view)).toBe(MASKED);
   });
 
   it('a plain link loads in place and is handed to nobody', async () => {
@@ -138,7 +144,7 @@ describePhone('the dashboard: hand-offs to other apps', () => {
       () => expect(handedOff()).toEqual([`${SITES.portal}/dashboard/second.php?target=_blank`, `${SITES.portal}/dashboard/statement.pdf`]),
       DOWNLOAD_WAIT_MS,
     );
-    expect(view.page.url()).toBe(OPENED);
+    expect(shown(view)).toBe(MASKED);
   });
 });
 
@@ -156,11 +162,10 @@ describePhone('the dashboard: print, over-scroll and console come from the main 
     await view.page.mouse.move(5, 5);
     await view.page.mouse.wheel(0, -200);
 
-    const masked = `${DASHBOARD}?user_id=demo.member&password=***&version=1&domain=norvalence`;
     const messages = (): string[] => logged().filter((line) => /^(Printed|OverScrolled|Console message)/.test(line));
-    await eventually(() => expect(messages()).toEqual([`Printed: ${masked}`, 'OverScrolled at Y-axis: 0']));
+    await eventually(() => expect(messages()).toEqual([`Printed: ${MASKED}`, 'OverScrolled at Y-axis: 0']));
     await quietFor(200);
-    expect(messages()).toEqual([`Printed: ${masked}`, 'OverScrolled at Y-axis: 0']);
+    expect(messages()).toEqual([`Printed: ${MASKED}`, 'OverScrolled at Y-axis: 0']);
   });
 });
 
@@ -213,8 +218,8 @@ describePhone('the dashboard: a busy JS thread', () => {
     await view.page.click('#blank-link');
     await eventually(() => expect(handedOff()).toEqual([fixture('target.html?target=_blank')]));
     await quietFor(800);
-    expect(view.page.url()).toBe(OPENED);
-    expect((await view.history()).urls).toEqual([OPENED]);
+    expect(shown(view)).toBe(MASKED);
+    expect(await historyOf(view)).toEqual([MASKED]);
   });
 
   it('a link whose answer comes after the native wait ran out still loads, once', async () => {
@@ -231,6 +236,6 @@ describePhone('the dashboard: a busy JS thread', () => {
     expect(view.asked).toEqual([`${SITES.portal}/dashboard/second.php`]);
     // The cancelled request, then the one load after the late answer.
     expect(requests).toEqual([`${SITES.portal}/dashboard/second.php`, `${SITES.portal}/dashboard/second.php`]);
-    expect((await view.history()).urls).toEqual([OPENED, `${SITES.portal}/dashboard/second.php`]);
+    expect(await historyOf(view)).toEqual([MASKED, `${SITES.portal}/dashboard/second.php`]);
   });
 });
