@@ -22,6 +22,8 @@ export class PhoneNetwork {
   offline = false;
   /** Every address a web view requested, in order. */
   readonly requested: string[] = [];
+  /** The type and disposition each address was answered with (a download event names them). */
+  readonly answeredWith = new Map<string, { mimeType: string; contentDisposition: string }>();
   private readonly overrides = new Map<string, string>();
 
   constructor(
@@ -38,6 +40,7 @@ export class PhoneNetwork {
   reset(): void {
     this.offline = false;
     this.requested.length = 0;
+    this.answeredWith.clear();
     this.overrides.clear();
   }
 
@@ -74,6 +77,11 @@ export class PhoneNetwork {
     try {
       // Redirects go back to the browser, which follows them (and asks about them) itself.
       const response = await route.fetch({ url: upstream, maxRedirects: 0 });
+      const headers = response.headers();
+      this.answeredWith.set(route.request().url(), {
+        mimeType: (headers['content-type'] ?? '').split(';')[0].trim(),
+        contentDisposition: headers['content-disposition'] ?? '',
+      });
       await route.fulfill({ response });
     } catch {
       // The page went away meanwhile, or the server did.

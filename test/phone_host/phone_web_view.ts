@@ -4,12 +4,14 @@
 //   document's start, and the "before content loaded" script in every frame too unless it is main-frame
 //   only; `injectedJavaScript` in the main frame after each load;
 // - each message with the sender's origin, `isMainFrame` and a `frameId` for that document, all taken from
-//   the frame Playwright names as the binding's source, never from the page, and `documentStartScript`
-//   (whether the script runs at every document's start); `postMessageToFrame` answers that document only;
+//   the frame Playwright names as the binding's source, never from the page; `postMessageToFrame` answers
+//   that document only, and tells JS (`undeliveredFrameId`) when the frame is gone; every event says
+//   whether the script runs at each document's start (`documentStartScript`);
 // - the navigation question (`onShouldStartLoadWithRequest` with `isTopFrame`, `lockIdentifier`,
 //   `lockStartedAt`) only for main-frame GETs the page started, held for at most 250 ms;
 // - load events and errors for the main document only; `canGoBack` from the page's session history;
-// - downloads as `onFileDownload`; one window (a new window's address is asked about and loaded in place).
+// - downloads as `onFileDownload` (address, MIME type, disposition); one window (a new window's address is
+//   asked about and loaded in place).
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import type { NativeLocks } from './native_locks';
@@ -164,7 +166,16 @@ export class PhoneWebView {
     page.on('download', (download) => {
       this.downloads.push(download.url());
       // The patch hands the address to JS and skips the library's own download.
-      if (this.props.hasOnFileDownload) this.queue(async () => this.sink.prop('onFileDownload', { downloadUrl: download.url() }));
+      if (this.props.hasOnFileDownload) {
+        this.queue(async () => {
+          const answered = this.network.answeredWith.get(download.url());
+          this.sink.prop('onFileDownload', {
+            downloadUrl: download.url(),
+            mimeType: answered?.mimeType ?? '',
+            contentDisposition: answered?.contentDisposition ?? '',
+          });
+        });
+      }
       download.cancel().catch(() => undefined);
     });
     // setSupportMultipleWindows(false): the address a new window would get is this view's navigation.
@@ -230,7 +241,12 @@ export class PhoneWebView {
   /** The patch's postMessageToFrame: the reply proxy of the document that sent `frameId`, nothing else. */
   postMessageToFrame(frameId: number, data: string): void {
     const target = this.frameIds.get(frameId);
-    if (!target) return;
+    if (!target || target.frame.isDetached()) {
+      // The frame that asked is gone: JS hears that its answer reached nobody.
+      this.frameIds.delete(frameId);
+      this.queue(async () => this.sink.direct('onMessage', { undeliveredFrameId: frameId }));
+      return;
+    }
     // Scripts go in as text: the test's transform must not rewrite what runs in the page.
     const deliver = `typeof window.__phoneHostDeliver === 'function' && window.__phoneHostDeliver(${JSON.stringify(target.token)}, ${JSON.stringify(data)})`;
     this.op(() => target.frame.evaluate(deliver).catch(() => false));
@@ -368,7 +384,7 @@ export class PhoneWebView {
     const frameId = this.frameIdOf(frame, token);
     this.queue(async () => {
       const event = await this.webViewEvent(origin);
-      this.sink.direct('onMessage', { ...event, data: text, isMainFrame, frameId, documentStartScript: this.documentStartScript });
+      this.sink.direct('onMessage', { ...event, data: text, isMainFrame, frameId });
     });
   }
 
@@ -401,7 +417,7 @@ export class PhoneWebView {
     if (after.entries.length === 1 && after.entries[0].url !== 'about:blank') this.dropBlankEntry = false;
   }
 
-  /** The page script runs at the start of every frame's document (the patch says so with each message). */
+  /** The page script runs at the start of every frame's document (the patch says so with every event). */
   private get documentStartScript(): boolean {
     return Boolean(this.props.injectedJavaScriptBeforeContentLoaded) && this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
   }
@@ -419,6 +435,7 @@ export class PhoneWebView {
       title,
       canGoBack: history.currentIndex > 0,
       canGoForward: history.currentIndex < history.entries.length - 1,
+      documentStartScript: this.documentStartScript,
     };
   }
 
