@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AndroidRulesHost } from './android_host';
 import { e2ePort } from './env';
+import { ORIGIN } from './helpers';
 
-const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
 const FOREIGN = `http://localhost:${e2ePort()}`;
 const PAGES = `${ORIGIN}/webview-test`;
 

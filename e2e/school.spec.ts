@@ -1,26 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { e2ePort } from './env';
-
-const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
-
-const schoolFrame = (page: Page) => page.getByTestId('school-web-view').locator('iframe').contentFrame();
-const newWindowFrame = (page: Page) => page.getByTestId('new-window-web-view').locator('iframe').contentFrame();
-
-/** The browser's back button, the system back action of the preview (the pages never add to its history). */
-async function systemBack(page: Page): Promise<void> {
-  await page.goBack();
-}
+import { expect, test } from '@playwright/test';
+import { consoleLines, ORIGIN, systemBack, webViewFrame } from './helpers';
 
 test.describe('school screen', () => {
   test('an inner-frame link opens a new page; back closes it and shows the school page unchanged', async ({ page }) => {
     await page.goto('/school');
-    const school = schoolFrame(page);
+    const school = webViewFrame(page, 'school-web-view');
     await expect(school.locator('#school-page')).toBeVisible();
     await expect(page.getByTestId('title-bar')).toHaveCount(0);
     const loadNumber = await school.locator('#loaded-at').textContent();
 
     await school.locator('#school-frame').contentFrame().locator('#frame-link-1').click();
-    await expect(newWindowFrame(page).locator('#frame-target')).toHaveText('1');
+    await expect(webViewFrame(page, 'new-window-web-view').locator('#frame-target')).toHaveText('1');
     await expect(page.getByTestId('new-window-web-view').getByTestId('pull-to-refresh')).toHaveCount(0);
     // The inner frame kept its content: the navigation went to the new page instead.
     await expect(school.locator('#school-frame').contentFrame().locator('#school-frame-page')).toHaveText('Notices');
@@ -34,9 +24,9 @@ test.describe('school screen', () => {
 
   test('inside the new page every navigation stays in it, and back still closes it at once', async ({ page }) => {
     await page.goto('/school');
-    const school = schoolFrame(page);
+    const school = webViewFrame(page, 'school-web-view');
     await school.locator('#school-frame').contentFrame().locator('#frame-link-1').click();
-    const inner = newWindowFrame(page);
+    const inner = webViewFrame(page, 'new-window-web-view');
     await expect(inner.locator('#frame-target')).toHaveText('1');
     await inner.locator('body').evaluate(() => window.location.assign('/school/page2.php'));
     await expect(inner.locator('#school-page2')).toBeVisible();
@@ -50,7 +40,7 @@ test.describe('school screen', () => {
 
   test('a top-page link loads in place; back returns to the start page first, then leaves', async ({ page }) => {
     await page.goto('/school');
-    const school = schoolFrame(page);
+    const school = webViewFrame(page, 'school-web-view');
     await school.locator('#school-top-link').click();
     await expect(school.locator('#school-page2')).toBeVisible();
     await expect(page.getByTestId('new-window-web-view')).toHaveCount(0);
@@ -79,10 +69,9 @@ test.describe('school screen', () => {
 
 test.describe('partner school screen', () => {
   test('its pages reach both script handlers, and its console reaches the log', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    const lines = consoleLines(page);
     await page.goto('/inappwebForget');
-    const partner = page.getByTestId('inappwebForget-web-view').locator('iframe').contentFrame();
+    const partner = webViewFrame(page, 'inappwebForget-web-view');
     await expect(partner.locator('#partner-page')).toBeVisible();
     await expect(partner.locator('#foo-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
     await expect(partner.locator('#args-result')).toHaveText('null');

@@ -1,30 +1,15 @@
 // The embedded web view of the preview (an iframe) against the simulator's pages, seen through the screens
 // that host it: each event and operation once, the lost connection included.
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { e2ePort } from './env';
+import { consoleLines, ORIGIN, systemBack, webViewFrame } from './helpers';
 
-const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
-
-const webViewFrame = (page: Page, testId: string): FrameLocator => page.getByTestId(testId).locator('iframe').first().contentFrame();
 const school = (page: Page) => webViewFrame(page, 'school-web-view');
 const partner = (page: Page) => webViewFrame(page, 'inappwebForget-web-view');
 const spinner = (page: Page) => page.getByTestId('web-screen-spinner');
 
-/** The debug log: every console line of the client (and of its pages) from now on. */
-function debugLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 /** Sends the web view's main document to `path`, as a script of the page would. */
 async function goInside(frame: FrameLocator, path: string): Promise<void> {
   await frame.locator('body').evaluate((_body, target) => window.location.assign(target), path);
-}
-
-/** The browser's back button, the system back action of the preview (the pages never add to its history). */
-async function pressBack(page: Page): Promise<void> {
-  await page.goBack();
 }
 
 async function openSchool(page: Page): Promise<void> {
@@ -42,9 +27,9 @@ test.describe('embedded web view in the preview', () => {
     await openSchool(page);
     await school(page).locator('#school-top-link').click();
     await expect(school(page).locator('#school-page2')).toBeVisible();
-    await pressBack(page);
+    await systemBack(page);
     await expect(school(page).locator('#school-page')).toBeVisible();
-    await pressBack(page);
+    await systemBack(page);
     await expect(page.getByTestId('login-button')).toBeVisible();
   });
 
@@ -54,7 +39,7 @@ test.describe('embedded web view in the preview', () => {
     await openSchool(page);
     await school(page).locator('#school-frame').contentFrame().locator('#frame-link-1').click();
     await expect(webViewFrame(page, 'new-window-web-view').locator('#frame-target')).toHaveText('1');
-    await pressBack(page);
+    await systemBack(page);
     await expect(page.getByTestId('new-window-web-view')).toHaveCount(0);
     await expect(school(page).locator('#school-frame').contentFrame().locator('#school-frame-page')).toBeVisible();
   });
@@ -118,7 +103,7 @@ test.describe('embedded web view in the preview', () => {
   });
 
   test('script handlers answer the partner site: the result as JSON, the arguments decoded', async ({ page }) => {
-    const log = debugLog(page);
+    const log = consoleLines(page);
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
     await expect(partner(page).locator('#args-result')).toHaveText('null');
@@ -126,7 +111,7 @@ test.describe('embedded web view in the preview', () => {
   });
 
   test('the bridge refuses a handler it does not have, and calls again after each load', async ({ page }) => {
-    const log = debugLog(page);
+    const log = consoleLines(page);
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);
     await goInside(partner(page), '/webview-test/bridge.html?name=handlerNope');
@@ -137,7 +122,7 @@ test.describe('embedded web view in the preview', () => {
   });
 
   test('console messages reach the screen with their level', async ({ page }) => {
-    const log = debugLog(page);
+    const log = consoleLines(page);
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);
     await openTestPage(page, partner(page));
@@ -154,7 +139,7 @@ test.describe('embedded web view in the preview', () => {
   });
 
   test('the page script is there while a page is still loading: its first console line and the bridge', async ({ page }) => {
-    const log = debugLog(page);
+    const log = consoleLines(page);
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);
     await goInside(partner(page), '/webview-test/while-loading.html');
@@ -182,7 +167,7 @@ test.describe('embedded web view in the preview', () => {
   });
 
   test('print requests and over-scroll at the page edges reach the screen', async ({ page }) => {
-    const log = debugLog(page);
+    const log = consoleLines(page);
     await page.goto('/inappdoc');
     await page.getByTestId('inappdoc-tab-home').click();
     const frame = webViewFrame(page, 'inappdoc-web-view');

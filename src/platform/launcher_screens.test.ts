@@ -1,13 +1,11 @@
 // The dashboard hands downloads and target=_blank addresses to other apps: with the real launcher behind
 // it, a page's hostile address goes nowhere, and the web view still stays on its page.
+import '../../test/screen_setup';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { _InappwebState } from '../webview/inappweb';
 
-jest.mock('./webview/embedded_web_view', () => jest.requireActual('../../test/web_screen_kit').embeddedWebViewModule);
-jest.mock('./back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('./secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('./permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 
 let open: jest.SpyInstance;
