@@ -64,12 +64,10 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     ['a link of a frame to another site', [ROADS], undefined, '#road-foreign', `${SITES.foreign}/fixtures/target.html?road=foreign`],
     ['a link of the top page aimed at the frame', [ROADS], [], '#top-into-frame', `${TARGET}?road=targeted`],
     ['the top page\'s script setting the frame\'s src', [ROADS], [], '#script-into-frame', `${TARGET}?road=src`],
-  ];
-  // A foreign frame's page script sees these as navigations it may not cancel (another origin started
-  // them), and Android does not ask about a frame's navigations: the frame loads the address in place.
-  const unheld: typeof roads = [
+    // The foreign frame's own script may not cancel these (another origin started them): the top page holds them.
     ['a link of the top page aimed at the foreign frame', [FOREIGN], [], '#top-into-foreign', `${SITES.foreign}/fixtures/target.html?road=targeted`],
     ['the top page\'s script setting the foreign frame\'s src', [FOREIGN], [], '#script-into-foreign', `${SITES.foreign}/fixtures/target.html?road=src`],
+    ['the top page\'s script setting the foreign frame\'s src attribute', [FOREIGN], [], '#attribute-into-foreign', `${SITES.foreign}/fixtures/target.html?road=attribute`],
   ];
   const road = async (_road: string, path: string[], controlIn: string[] | undefined, control: string, address: string): Promise<void> => {
     const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
@@ -95,7 +93,6 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     await expect(frame.locator('#roads').isVisible()).resolves.toBe(true);
   };
   it.each(roads)('%s', road);
-  it.failing.each(unheld)('%s (fails: a foreign frame sent elsewhere by the top page loads in place)', road);
 
   it('a frame added after the load is watched too', async () => {
     const school = await openSchool('/fixtures/school_roads.html', '#school-roads');

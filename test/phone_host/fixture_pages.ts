@@ -36,6 +36,7 @@ const schoolRoads = page(
 <a id="top-into-foreign" target="foreign" href="${SITES.foreign}/fixtures/target.html?road=targeted">a link of the page into the foreign frame</a>
 <button id="script-into-frame" type="button">send the frame elsewhere</button>
 <button id="script-into-foreign" type="button">send the foreign frame elsewhere</button>
+<button id="attribute-into-foreign" type="button">send the foreign frame elsewhere by its attribute</button>
 <iframe id="roads-frame" name="roads" src="/fixtures/roads.html"></iframe>
 <iframe id="outer-frame" src="/fixtures/outer.html"></iframe>
 <iframe id="foreign-frame" name="foreign" src="${SITES.foreign}/fixtures/roads.html"></iframe>
@@ -45,6 +46,9 @@ const schoolRoads = page(
 });
 document.getElementById('script-into-foreign').addEventListener('click', function () {
   document.getElementById('foreign-frame').src = '${SITES.foreign}/fixtures/target.html?road=src';
+});
+document.getElementById('attribute-into-foreign').addEventListener('click', function () {
+  document.getElementById('foreign-frame').setAttribute('src', '${SITES.foreign}/fixtures/target.html?road=attribute');
 });
 document.getElementById('add-frame').addEventListener('click', function () {
   var frame = document.createElement('iframe');

@@ -92,10 +92,32 @@ export function isWatchedProtocol(protocol: string): boolean {
   return /^(https?|about):$/.test(protocol);
 }
 
-/** Where a followed link goes: its own target, else the document's base target, in lower case. */
-export function linkTarget(link: Pick<Element, 'getAttribute'>, doc: Pick<Document, 'querySelector'>): string {
+/** Where a followed link or a sent form goes, as written: its own target, else the document's base target. */
+export function targetOf(control: Pick<Element, 'getAttribute'>, doc: Pick<Document, 'querySelector'>): string {
   const base = doc.querySelector('base[target]');
-  return (link.getAttribute('target') || (base && base.getAttribute('target')) || '').toLowerCase();
+  return control.getAttribute('target') || (base && base.getAttribute('target')) || '';
+}
+
+/** A link's target in lower case, for comparing with the keywords. */
+export function linkTarget(link: Pick<Element, 'getAttribute'>, doc: Pick<Document, 'querySelector'>): string {
+  return targetOf(link, doc).toLowerCase();
+}
+
+/** A target that names a frame: not empty and none of the keywords (which ignore case; names do not). */
+export function isFrameName(target: string): boolean {
+  return target !== '' && !/^_(self|parent|top|blank)$/i.test(target);
+}
+
+/** An element that shows a frame: iframe or frame. */
+type FrameElement = Element & { contentWindow: Window | null; contentDocument: Document | null };
+
+/**
+ * Whether `url` only moves within the document `frame` shows (a part of it), as far as this document can
+ * tell: one of another origin is unreadable, and any address may be another document for it.
+ */
+function isJumpWithin(doc: Document | null, url: string): boolean {
+  if (!doc) return false;
+  return url.indexOf('#') >= 0 && url.split('#')[0] === String(doc.location.href).split('#')[0];
 }
 
 function ignoreRejection(): void {
@@ -253,15 +275,75 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
     }
   }
 
-  // An inner frame's own navigations to another document: held, reported, and started again if allowed.
-  // Gives false when the question could not be sent: the navigation then goes on, never held for good.
-  function ask(url: string, go: () => void): boolean {
+  // An inner frame's own navigations to another document, and those this document starts in a child frame:
+  // held, reported, and started again if allowed. Gives false when the question could not be sent: the
+  // navigation then goes on, never held for good.
+  function ask(url: string, go: () => void, ofChildFrame?: boolean): boolean {
     const id = nextId();
     held[id] = go;
-    if (send({ kind: 'navigation', id, url: String(url) })) return true;
+    const message: Message = { kind: 'navigation', id, url: String(url) };
+    // From the main frame too: the navigation is an inner frame's all the same.
+    if (ofChildFrame) message.childFrame = true;
+    if (send(message)) return true;
     delete held[id];
     return false;
   }
+  // A child frame sent elsewhere by this document: the child's own script cannot hold that navigation if
+  // the child is of another origin (it may not cancel a navigation another origin started) or has no
+  // navigate events, and the web view does not ask. This document holds it then, and only then, so it is
+  // never held twice.
+  function readableDocument(frame: FrameElement): Document | null {
+    try {
+      return frame.contentDocument;
+    } catch {
+      return null;
+    }
+  }
+  function holdsForChild(frame: FrameElement, url: string): boolean {
+    const child = frame.contentWindow as PageWindow | null;
+    // Not in a document yet: its first address is its load, not a navigation.
+    if (!child || !/^https?:/i.test(url)) return false;
+    const doc = readableDocument(frame);
+    if (!doc) return true;
+    try {
+      if (isFirstEmptyDocument(String(child.location.href), doc) || isJumpWithin(doc, url)) return false;
+      const api = child.navigation;
+      const childHolds =
+        !!child[REPLY_HOLDER] &&
+        isWatchedProtocol(child.location.protocol) &&
+        !!api &&
+        typeof api.addEventListener === 'function' &&
+        (typeof api.entries !== 'function' || api.entries().length > 0);
+      return !childHolds;
+    } catch {
+      return true;
+    }
+  }
+  // The child frame a target names, as the browser picks it: this document's own frame by that name first
+  // (then it is no child), else the first child frame of that name.
+  function childFrameNamed(name: string): FrameElement | null {
+    if (!isFrameName(name) || win.name === name) return null;
+    const frames = document.querySelectorAll('iframe, frame');
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i] as FrameElement;
+      const child = frame.contentWindow;
+      if (!child) continue;
+      let childName: string | null;
+      try {
+        // The frame's current name, which its document may have changed.
+        childName = child.name;
+      } catch {
+        childName = frame.getAttribute('name');
+      }
+      if (childName === name) return frame;
+    }
+    return null;
+  }
+  function sendChild(frame: FrameElement, url: string): void {
+    const child = frame.contentWindow;
+    if (child) child.location.href = url;
+  }
+
   const navigation = win.navigation;
   const hasNavigationApi = !!navigation && typeof navigation.addEventListener === 'function';
   const watchesFrame = !isMainFrame && isWatchedProtocol(location.protocol);
@@ -294,45 +376,100 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
       if (asked) e.preventDefault();
     });
   }
-  if (watchesFrame) {
-    // Without navigate events: links followed and forms sent with GET, after the page's own handlers.
-    const onClick = (e: MouseEvent): void => {
-      if (navigateEventsOn()) return;
-      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-      const target = e.target as Element | null;
-      const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
-      if (!link || link.hasAttribute('download') || !/^https?:/i.test(link.href)) return;
-      // target=_blank too goes on: in the one window the top document goes there, and the web view asks
-      // about it as a main-frame navigation (as where the Navigation API holds the frame's navigations).
-      const where = linkTarget(link, document);
-      if (where !== '' && where !== '_self') return;
-      const href = link.href;
-      const here = location.href.split('#')[0];
-      if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
-      if (ask(href, () => location.assign(href))) e.preventDefault();
-    };
-    const onSubmit = (e: SubmitEvent): void => {
-      const form = e.target as HTMLFormElement | null;
-      if (navigateEventsOn()) return;
-      if (e.defaultPrevented || !form || String(form.method).toLowerCase() !== 'get') return;
-      let address: string;
-      try {
-        const url = new URL(form.action || location.href);
-        url.search = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
-        address = url.href;
-      } catch {
-        return;
-      }
-      if (ask(address, () => location.assign(address))) e.preventDefault();
-    };
-    const listenToLinks = (): void => {
-      win.addEventListener('click', onClick);
-      win.addEventListener('submit', onSubmit);
-    };
-    listenToLinks();
-    // A parent writing into this document (about:blank) opens it anew, which erases the window's listeners:
-    // they are added again after each open or write (the same listener is only ever added once).
-    keepAfterRewrite(document, listenToLinks);
+  // Links followed and forms sent with GET, after the page's own handlers: into a child frame this document
+  // holds for, and (an inner frame without navigate events) in this frame.
+  const onClick = (e: MouseEvent): void => {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    const target = e.target as Element | null;
+    const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+    if (!link || link.hasAttribute('download') || !/^https?:/i.test(link.href)) return;
+    const href = link.href;
+    const child = childFrameNamed(targetOf(link, document));
+    if (child) {
+      if (holdsForChild(child, href) && ask(href, () => sendChild(child, href), true)) e.preventDefault();
+      return;
+    }
+    if (!watchesFrame || navigateEventsOn()) return;
+    // target=_blank too goes on: in the one window the top document goes there, and the web view asks
+    // about it as a main-frame navigation (as where the Navigation API holds the frame's navigations).
+    const where = linkTarget(link, document);
+    if (where !== '' && where !== '_self') return;
+    const here = location.href.split('#')[0];
+    if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
+    if (ask(href, () => location.assign(href))) e.preventDefault();
+  };
+  const onSubmit = (e: SubmitEvent): void => {
+    const form = e.target as HTMLFormElement | null;
+    if (e.defaultPrevented || !form) return;
+    const child = childFrameNamed(targetOf(form, document));
+    if (!child && (!watchesFrame || navigateEventsOn())) return;
+    if (String(form.method).toLowerCase() !== 'get') return;
+    let address: string;
+    try {
+      const url = new URL(form.action || location.href);
+      url.search = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
+      address = url.href;
+    } catch {
+      return;
+    }
+    if (child) {
+      if (holdsForChild(child, address) && ask(address, () => sendChild(child, address), true)) e.preventDefault();
+      return;
+    }
+    if (ask(address, () => location.assign(address))) e.preventDefault();
+  };
+  const listenToLinks = (): void => {
+    win.addEventListener('click', onClick);
+    win.addEventListener('submit', onSubmit);
+  };
+  listenToLinks();
+  // A parent writing into this document (about:blank) opens it anew, which erases the window's listeners:
+  // they are added again after each open or write (the same listener is only ever added once).
+  keepAfterRewrite(document, listenToLinks);
+
+  // A script of this document sending a child frame elsewhere by its src (the property or the attribute).
+  const frameClass = (win as unknown as { HTMLIFrameElement?: { prototype: HTMLIFrameElement } }).HTMLIFrameElement;
+  const frameProto = frameClass && frameClass.prototype;
+  const holdsSource = (frame: HTMLIFrameElement, value: unknown, go: () => void): boolean => {
+    let url: string;
+    try {
+      url = new URL(String(value), document.baseURI).href;
+    } catch {
+      return false;
+    }
+    return holdsForChild(frame, url) && ask(url, go, true);
+  };
+  if (frameProto) {
+    const src = Object.getOwnPropertyDescriptor(frameProto, 'src');
+    const setSrc = src && src.set;
+    if (src && setSrc && src.configurable) {
+      Object.defineProperty(frameProto, 'src', {
+        configurable: true,
+        enumerable: src.enumerable,
+        get: src.get,
+        set(this: HTMLIFrameElement, value: unknown) {
+          const frame = this;
+          if (!holdsSource(frame, value, () => setSrc.call(frame, value))) setSrc.call(frame, value);
+        },
+      });
+    }
+    const setAttribute = frameProto.setAttribute;
+    if (typeof setAttribute === 'function') {
+      Object.defineProperty(frameProto, 'setAttribute', {
+        configurable: true,
+        enumerable: true,
+        writable: true,
+        value: function (this: HTMLIFrameElement, name: unknown, value: unknown) {
+          const frame = this;
+          const args = arguments;
+          const go = (): void => {
+            setAttribute.apply(frame, args as unknown as [string, string]);
+          };
+          if (String(name).toLowerCase() === 'src' && holdsSource(frame, value, go)) return;
+          go();
+        },
+      });
+    }
   }
 
   Object.defineProperty(win, REPLY_HOLDER, { value: Object.freeze({ receive }) });

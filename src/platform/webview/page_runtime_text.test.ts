@@ -69,6 +69,6 @@ describe('the page script as text', () => {
     const receive = install((t) => posted.push(t), true);
     expect(typeof receive).toBe('function');
     expect(posted.map((t) => JSON.parse(t))).toEqual([{ memberPortalClient: 1, kind: 'features', navigationApi: false }]);
-    expect(listeners).toEqual(['wheel', 'touchstart', 'touchmove']);
+    expect(listeners).toEqual(['wheel', 'touchstart', 'touchmove', 'click', 'submit']);
   });
 });

@@ -18,7 +18,7 @@ export type PageMessage =
   | { kind: 'print'; url: string | null }
   | { kind: 'overScroll'; x: number; y: number; clampedX: boolean; clampedY: boolean }
   | { kind: 'call'; id: string; name: string; args: string }
-  | { kind: 'navigation'; id: string; url: string }
+  | { kind: 'navigation'; id: string; url: string; childFrame?: true }
   | { kind: 'features'; navigationApi: boolean };
 
 /** Who posted a message, as the web view (not the page) tells it. */
@@ -56,7 +56,8 @@ export function parsePageMessage(data: string): PageMessage | undefined {
     case 'call':
       return isText(m.id) && isText(m.name) && isText(m.args) ? { kind: 'call', id: m.id, name: m.name, args: m.args } : undefined;
     case 'navigation':
-      return isText(m.id) && isText(m.url) ? { kind: 'navigation', id: m.id, url: m.url } : undefined;
+      if (!isText(m.id) || !isText(m.url)) return undefined;
+      return m.childFrame === true ? { kind: 'navigation', id: m.id, url: m.url, childFrame: true } : { kind: 'navigation', id: m.id, url: m.url };
     case 'features':
       return isFlag(m.navigationApi) ? { kind: 'features', navigationApi: m.navigationApi } : undefined;
     default:
@@ -120,7 +121,9 @@ export async function answerPageMessage(
       // Read by the web view itself (what the page script can watch here), never answered.
       return undefined;
     case 'navigation': {
-      if (sender.isMainFrame) return undefined;
+      // The main frame's own navigations reach the decision from the web view; those it starts in a child
+      // frame do not.
+      if (sender.isMainFrame && !message.childFrame) return undefined;
       const decision = await decide(props.onNavigationDecision, { url: message.url, isForMainFrame: false });
       return reply({ kind: 'decision', id: message.id, allow: decision === 'allow' });
     }
