@@ -16,8 +16,34 @@ function fakePage({
   elements = 10,
   baseTarget = null as string | null,
   post = undefined as ((text: string) => void) | undefined,
+  name = '',
 } = {}) {
   href ??= `${origin}/school/index.php`;
+  const frames: ChildFrame[] = [];
+  // An iframe as far as the script reaches it: src (a prototype accessor, as in a browser) and the attribute.
+  class ChildFrame {
+    contentWindow: Record<string, unknown> | null = null;
+    contentDocument: Record<string, unknown> | null = null;
+    attributes: Record<string, string> = {};
+    loads: string[] = [];
+    get src(): string {
+      return this.attributes.src ?? '';
+    }
+    set src(value: string) {
+      this.write('src', value);
+    }
+    setAttribute(attribute: string, value: string): void {
+      this.write(attribute, value);
+    }
+    // As in a browser, the setter reaches the attribute without the page's setAttribute.
+    write(attribute: string, value: string): void {
+      this.attributes[attribute] = value;
+      if (attribute === 'src') this.loads.push(value);
+    }
+    getAttribute(attribute: string): string | null {
+      return this.attributes[attribute] ?? null;
+    }
+  }
   const posted: Record<string, unknown>[] = [];
   const features: Record<string, unknown>[] = [];
   const listeners: Record<string, Listener[]> = {};
@@ -33,6 +59,8 @@ function fakePage({
       // How many elements the document holds (an empty about:blank holds html, head and body).
       getElementsByTagName: () => ({ length: elements }),
       querySelector: () => (baseTarget === null ? null : { getAttribute: () => baseTarget }),
+      querySelectorAll: () => frames,
+      baseURI: href,
       // Opening the document anew erases the window's listeners.
       open: () => Object.keys(listeners).forEach((type) => delete listeners[type]),
     },
@@ -43,6 +71,14 @@ function fakePage({
     print,
     Event: class {
       constructor(readonly type: string) {}
+    },
+    name,
+    HTMLIFrameElement: ChildFrame,
+    URL,
+    URLSearchParams,
+    // A form's fields, as the script hands them to URLSearchParams.
+    FormData: function (form: { fields: Record<string, string> }) {
+      return form.fields;
     },
     // As a browser does: the same listener is added once.
     addEventListener: (type: string, listener: Listener) => {
@@ -60,7 +96,36 @@ function fakePage({
   };
   const install = (): ((text: string) => void) => vm.runInContext(`${PAGE_SCRIPT}`, context)(post ?? record, isMainFrame);
   const fire = (type: string, event: Record<string, unknown>) => (listeners[type] ?? []).forEach((l) => l(event));
-  return { sandbox, context, posted, features, install, fire, originals, print, listeners };
+  /**
+   * A child frame of this document, named `name`: of another origin (unreadable), or of this one with or
+   * without a page script that holds its own navigations; `loaded` false: still on its first, empty document.
+   */
+  const addFrame = ({ name: frameName = 'child', foreign = false, holdsItself = true, loaded = true, attached = true } = {}) => {
+    const frame = new ChildFrame();
+    frame.attributes.name = frameName;
+    const location = { href: loaded ? `${origin}/frame.html` : 'about:blank', protocol: loaded ? 'https:' : 'about:' };
+    const child: Record<string, unknown> = { location };
+    if (foreign) {
+      Object.defineProperty(child, 'name', {
+        get: () => {
+          throw new Error('SecurityError');
+        },
+      });
+    } else {
+      child.name = frameName;
+      frame.contentDocument = { location, getElementsByTagName: () => ({ length: loaded ? 10 : 3 }) };
+      if (holdsItself) {
+        child.__memberPortalClient = {};
+        child.navigation = { addEventListener: () => undefined, entries: () => [{}] };
+      }
+    }
+    if (attached) {
+      frame.contentWindow = child;
+      frames.push(frame);
+    }
+    return { frame, child };
+  };
+  return { sandbox, context, posted, features, install, fire, originals, print, listeners, addFrame };
 }
 
 describe('page script', () => {
@@ -350,6 +415,96 @@ describe('page script in an inner frame', () => {
   });
 });
 
+describe('page script: a child frame this document sends elsewhere', () => {
+  const decision = (id: string, allow: boolean) => JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
+  const NEXT = 'https://ads.example.net/next.html';
+  const clickOn = (href: string, target: string | null) => ({
+    button: 0,
+    defaultPrevented: false,
+    target: { closest: () => ({ href, hasAttribute: () => false, getAttribute: () => target }) },
+    preventDefault: jest.fn(),
+  });
+
+  // [case, the child (and this document's own name), the link's target, held by this document]
+  it.each<[string, { name?: string; foreign?: boolean; holdsItself?: boolean; loaded?: boolean }, string, boolean]>([
+    ['a foreign child: its script may not cancel it', { foreign: true }, 'child', true],
+    ['a child of this origin whose script holds it itself', {}, 'child', false],
+    ['a child of this origin without navigate events', { holdsItself: false }, 'child', true],
+    ['a child still on its first, empty document: that is its load', { loaded: false }, 'child', false],
+    ['a name no child has', { foreign: true }, 'other', false],
+    ['a name in another case (names are exact)', { foreign: true }, 'Child', false],
+    ['this document\'s own name, which goes first', { foreign: true, name: 'child' }, 'child', false],
+  ])('a link aimed at %s', (_case, { name, ...frame }, target, held) => {
+    const page = fakePage({ name });
+    page.install();
+    const { child } = page.addFrame(frame);
+    const click = clickOn(NEXT, target);
+    page.fire('click', click);
+    expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(page.posted).toEqual(held ? [expect.objectContaining({ kind: 'navigation', url: NEXT, childFrame: true })] : []);
+    expect((child.location as { href: string }).href).not.toBe(NEXT);
+  });
+
+  it.each([
+    ['allowed: the frame goes there', true, NEXT],
+    ['cancelled: the frame keeps its document', false, 'https://partner.example.org/frame.html'],
+  ])('from the main frame, a held link %s', (_case, allow, shown) => {
+    const page = fakePage();
+    const receive = page.install();
+    const { child } = page.addFrame({ foreign: true });
+    page.fire('click', clickOn(NEXT, 'child'));
+    const [report] = page.posted as { id: string }[];
+    receive(decision(report.id, allow));
+    expect((child.location as { href: string }).href).toBe(shown);
+  });
+
+  it.each([
+    ['get', [{ kind: 'navigation', url: `${NEXT}?q=a+b`, childFrame: true }]],
+    ['post', []],
+  ])('a form sent with %s into a foreign child: held only with GET, as the frame\'s own', (method, posted) => {
+    const page = fakePage();
+    page.install();
+    page.addFrame({ foreign: true });
+    const form = { method, action: NEXT, fields: { q: 'a b' }, getAttribute: (a: string) => (a === 'target' ? 'child' : null) };
+    const submit = { defaultPrevented: false, target: form, preventDefault: jest.fn() };
+    page.fire('submit', submit);
+    expect(submit.preventDefault).toHaveBeenCalledTimes(posted.length);
+    expect(page.posted).toEqual(posted.map((m) => expect.objectContaining(m)));
+  });
+
+  it.each([
+    ['the src property', (frame: { src: string }, url: string) => (frame.src = url)],
+    ['setAttribute', (frame: { setAttribute(a: string, v: string): void }, url: string) => frame.setAttribute('src', url)],
+  ])('a script writing %s of a foreign frame: held; written once allowed, never when cancelled', (_case, write) => {
+    const page = fakePage();
+    const receive = page.install();
+    const { frame } = page.addFrame({ foreign: true });
+    write(frame, '/next.html');
+    write(frame, 'https://ads.example.net/other.html');
+    expect(frame.loads).toEqual([]);
+    const [first, second] = page.posted as { id: string; url: string; childFrame: boolean }[];
+    expect([first.url, second.url, first.childFrame]).toEqual(['https://partner.example.org/next.html', 'https://ads.example.net/other.html', true]);
+    receive(decision(first.id, false));
+    receive(decision(second.id, true));
+    expect(frame.loads).toEqual(['https://ads.example.net/other.html']);
+    // Other attributes are written as ever.
+    frame.setAttribute('title', 'x');
+    expect(frame.attributes.title).toBe('x');
+  });
+
+  it.each([
+    ['a new frame not yet in the document', { attached: false }],
+    ['a frame of this origin whose script holds it itself', {}],
+  ])('src of %s is written at once, unasked', (_case, options) => {
+    const page = fakePage();
+    page.install();
+    const { frame } = page.addFrame(options);
+    frame.src = 'https://ads.example.net/first.html';
+    expect(frame.loads).toEqual(['https://ads.example.net/first.html']);
+    expect(page.posted).toEqual([]);
+  });
+});
+
 describe('answerPageMessage: what reaches the screen, by the sender the web view names', () => {
   const MAIN = { origin: 'https://partner.example.org', isMainFrame: true };
   const FRAME = { origin: 'https://ads.example.net', isMainFrame: false };
@@ -394,6 +549,9 @@ describe('answerPageMessage: what reaches the screen, by the sender the web view
     expect(answer!.origin).toBeUndefined();
     await expect(answerPageMessage({ kind: 'navigation', id: 't.2', url: 'https://x.example/b' }, MAIN, s, handlers())).resolves.toBeUndefined();
     expect(s.onNavigationDecision).toHaveBeenCalledTimes(1);
+    // One the main frame holds for a child frame is an inner frame's.
+    await answerPageMessage({ kind: 'navigation', id: 't.3', url: 'https://x.example/c', childFrame: true }, MAIN, s, handlers());
+    expect(s.onNavigationDecision).toHaveBeenLastCalledWith({ url: 'https://x.example/c', isForMainFrame: false });
   });
 
   it('a call is answered for the handler\'s exact origin, from whichever frame of that origin asked', async () => {
@@ -420,6 +578,12 @@ describe('parsePageMessage', () => {
       { kind: 'call', id: 'a.1', name: 'n', args: '[]' },
     ],
     ['a navigation', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.2', url: 'https://x.example/' }), { kind: 'navigation', id: 'a.2', url: 'https://x.example/' }],
+    [
+      'a navigation of a child frame',
+      JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.4', url: 'https://x.example/', childFrame: true }),
+      { kind: 'navigation', id: 'a.4', url: 'https://x.example/', childFrame: true },
+    ],
+    ['a navigation that names the child flag wrongly', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.5', url: 'https://x.example/', childFrame: 'yes' }), { kind: 'navigation', id: 'a.5', url: 'https://x.example/' }],
     ['a navigation without address', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.3' }), undefined],
   ])('%s', (_case, data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
