@@ -31,6 +31,8 @@ export async function openApp(...names: string[]) {
 export async function pressBack(phone: Phone): Promise<void> {
   // Events came in outside act(): let React finish with them (a new top screen takes the back listener in an effect).
   await settle();
+  // A press after the page changed reaches JS after the change's events, as on the phone.
+  await phone.inputTurn();
   await settle(() => backButton.press());
   await Promise.all(phone.live.map((view) => view.idle()));
 }

@@ -37,6 +37,14 @@ function toJs(deliver: () => void): void {
   else deliver();
 }
 
+/**
+ * Resolves when the JS thread gets to a native call made now: native calls reach JS in one queue, so
+ * this comes after every event already sent (a key press, say, is never handled before them).
+ */
+export function nextJsTurn(): Promise<void> {
+  return new Promise((resolve) => toJs(resolve));
+}
+
 /** React Native's synthetic event around a native event. */
 function syntheticEvent(nativeEvent: Record<string, unknown>) {
   let prevented = false;

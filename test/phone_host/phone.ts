@@ -10,7 +10,7 @@ import { TurboModuleRegistry } from 'react-native';
 
 import { startPortalSim, type RunningSim } from '../../tools/portal-sim/server';
 import { FIXTURE_PAGES } from './fixture_pages';
-import { attachNativeHost, nativeModuleModule, type NativeHost } from './native_side';
+import { attachNativeHost, nativeModuleModule, nextJsTurn, type NativeHost } from './native_side';
 import { NativeLocks } from './native_locks';
 import { PhoneNetwork } from './network';
 import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
@@ -203,6 +203,16 @@ export class Phone implements NativeHost {
     } finally {
       await cdp.detach().catch(() => undefined);
     }
+  }
+
+  /**
+   * Waits until a key pressed now would reach JS on the phone: behind the events of everything the web views
+   * have shown so far. The phone queues the event of a page's change as it happens; this host reads the
+   * event's details first, and a press must not overtake them.
+   */
+  async inputTurn(): Promise<void> {
+    await Promise.all(this.live.map((view) => view.eventsSent()));
+    await nextJsTurn();
   }
 
   /** Goes offline: every request fails as with no connection. */

@@ -277,6 +277,14 @@ export class PhoneWebView {
     await this.events;
   }
 
+  /**
+   * Waits until the events of what the page has done so far (all a test can have seen of it) are on their
+   * way to JS. Their details are read from Chromium after the fact, so they trail the page a little.
+   */
+  async eventsSent(): Promise<void> {
+    await this.events;
+  }
+
   /** The session history as the WebView's back-forward list gives it. */
   async history(): Promise<{ urls: string[]; index: number }> {
     const history = await this.cdp.send('Page.getNavigationHistory');
