@@ -34,7 +34,13 @@ interface Machine {
 
 /** Lays out the fakes and runs the script (from `scriptRoot`); the adb log lists each adb call. */
 function run(args: string[], machine: Machine = {}, scriptRoot = repoRoot) {
-  const { javac = 'javac 17.0.12', sdk = SDK_PACKAGES, adb = true, devices = 'emulator-5554\tdevice\n', env = {} } = machine;
+  const {
+    javac = 'javac 17.0.12',
+    sdk = SDK_PACKAGES,
+    adb = true,
+    devices = 'emulator-5554\tdevice\n',
+    env = {},
+  } = machine;
   const bin = path.join(tmp, 'bin');
   mkdirSync(bin, { recursive: true });
   if (javac !== null) executable(path.join(bin, 'javac'), `echo '${javac}'`);
@@ -42,7 +48,11 @@ function run(args: string[], machine: Machine = {}, scriptRoot = repoRoot) {
   for (const pkg of sdk ?? []) mkdirSync(path.join(home, pkg), { recursive: true });
   const adbLog = path.join(tmp, 'adb.log');
   writeFileSync(adbLog, '');
-  if (adb && sdk) executable(path.join(home, 'platform-tools', 'adb'), `echo "$@" >> '${adbLog}'\nprintf 'List of devices attached\\n%b\\n' '${devices}'`);
+  if (adb && sdk)
+    executable(
+      path.join(home, 'platform-tools', 'adb'),
+      `echo "$@" >> '${adbLog}'\nprintf 'List of devices attached\\n%b\\n' '${devices}'`,
+    );
   const result = spawnSync(process.execPath, [path.join(scriptRoot, 'scripts', 'phone.mjs'), ...args], {
     cwd: scriptRoot,
     encoding: 'utf8',
@@ -51,20 +61,40 @@ function run(args: string[], machine: Machine = {}, scriptRoot = repoRoot) {
   return { ...result, adbCalls: readFileSync(adbLog, 'utf8').split('\n').filter(Boolean) };
 }
 
+/**
+ * A port that is free now, taken below the kernel's ephemeral range: a port the kernel hands out (to the
+ * other suites' servers and clients running beside this one) could be taken again between this check and
+ * the simulator's start.
+ */
 async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 10000);
+    const server = net.createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (free) {
+      await new Promise((resolve) => server.close(resolve));
+      return port;
+    }
+  }
 }
 
 describe('the plan (--dry-run)', () => {
   it('names every step in order, with the loopback settings, and runs none of them', () => {
     const { status, stdout, adbCalls } = run(['--dry-run'], { env: { PORT: '8123' } });
     expect(status).toBe(0);
-    const steps = stdout.split('\n').filter((line) => /^ {2}\d+\. /.test(line)).map((line) => line.replace(/^ {2}\d+\. /, ''));
-    expect(steps.map((line) => /^(check \w+( \w+)?|start the portal simulator|adb reverse|expo prebuild|expo run:android)/.exec(line)?.[0])).toEqual([
+    const steps = stdout
+      .split('\n')
+      .filter((line) => /^ {2}\d+\. /.test(line))
+      .map((line) => line.replace(/^ {2}\d+\. /, ''));
+    expect(
+      steps.map(
+        (line) =>
+          /^(check \w+( \w+)?|start the portal simulator|adb reverse|expo prebuild|expo run:android)/.exec(line)?.[0],
+      ),
+    ).toEqual([
       'check the JDK',
       'check the Android',
       'check a device',
@@ -77,7 +107,9 @@ describe('the plan (--dry-run)', () => {
     expect(steps[1]).toContain('platforms;android-36, build-tools;36.0.0, ndk;27.1.12297006');
     expect(steps[4]).toContain('http://127.0.0.1:8123');
     expect(steps[5]).toMatch(/^adb reverse tcp:8123 tcp:8123 /);
-    expect(steps[6]).toContain('PORTAL_BASE_URL=http://127.0.0.1:8123 SCHOOL_BASE_URL=http://127.0.0.1:8123 PARTNER_SCHOOL_BASE_URL=http://127.0.0.1:8123/partner');
+    expect(steps[6]).toContain(
+      'PORTAL_BASE_URL=http://127.0.0.1:8123 SCHOOL_BASE_URL=http://127.0.0.1:8123 PARTNER_SCHOOL_BASE_URL=http://127.0.0.1:8123/partner',
+    );
     expect(adbCalls).toEqual([]);
   });
 
@@ -92,7 +124,9 @@ describe('the checks (--check)', () => {
     const port = await freePort();
     const { status, stdout, stderr, adbCalls } = run(['--check'], { env: { PORT: String(port) } });
     expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
-    expect(stdout.trim().split('\n').at(-1)).toBe(`phone: ready: JDK 17, SDK in ${path.join(tmp, 'sdk')}, device emulator-5554, port ${port}`);
+    expect(stdout.trim().split('\n').at(-1)).toBe(
+      `phone: ready: JDK 17, SDK in ${path.join(tmp, 'sdk')}, device emulator-5554, port ${port}`,
+    );
     expect(adbCalls).toEqual(['devices']);
   });
 
@@ -104,7 +138,10 @@ describe('the checks (--check)', () => {
 
   it('take the SDK from ANDROID_SDK_ROOT when ANDROID_HOME is unset', async () => {
     const sdk = path.join(tmp, 'sdk');
-    const { status } = run(['--check'], { sdk: SDK_PACKAGES, env: { ANDROID_HOME: '', ANDROID_SDK_ROOT: sdk, PORT: String(await freePort()) } });
+    const { status } = run(['--check'], {
+      sdk: SDK_PACKAGES,
+      env: { ANDROID_HOME: '', ANDROID_SDK_ROOT: sdk, PORT: String(await freePort()) },
+    });
     expect(status).toBe(0);
   });
 });
@@ -112,24 +149,69 @@ describe('the checks (--check)', () => {
 describe('refusals', () => {
   const sdkDir = () => path.join(tmp, 'sdk');
   it.each<[string, string[], Machine, RegExp]>([
-    ['no JDK', ['--check'], { javac: null }, /^phone: no JDK found \(javac is not on PATH and JAVA_HOME is not set\): install JDK 17/],
-    ['a JAVA_HOME without javac', ['--check'], { env: { JAVA_HOME: '/nonexistent-jdk' } }, /^phone: JAVA_HOME=\/nonexistent-jdk has no bin\/javac/],
-    ['an old JDK', ['--check'], { javac: 'javac 11.0.2' }, /^phone: JDK 11 found \(.*\); React Native 0\.85 needs JDK 17$/],
+    [
+      'no JDK',
+      ['--check'],
+      { javac: null },
+      /^phone: no JDK found \(javac is not on PATH and JAVA_HOME is not set\): install JDK 17/,
+    ],
+    [
+      'a JAVA_HOME without javac',
+      ['--check'],
+      { env: { JAVA_HOME: '/nonexistent-jdk' } },
+      /^phone: JAVA_HOME=\/nonexistent-jdk has no bin\/javac/,
+    ],
+    [
+      'an old JDK',
+      ['--check'],
+      { javac: 'javac 11.0.2' },
+      /^phone: JDK 11 found \(.*\); React Native 0\.85 needs JDK 17$/,
+    ],
     ['a JDK 8 (1.8 numbering)', ['--check'], { javac: 'javac 1.8.0_402' }, /^phone: JDK 8 found/],
     ['no SDK', ['--check'], { sdk: null }, /^phone: ANDROID_HOME is not set \(nor ANDROID_SDK_ROOT\)/],
-    ['an SDK folder that is not there', ['--check'], { env: { ANDROID_HOME: '/nonexistent-sdk' } }, /^phone: ANDROID_HOME=\/nonexistent-sdk is not a folder$/],
+    [
+      'an SDK folder that is not there',
+      ['--check'],
+      { env: { ANDROID_HOME: '/nonexistent-sdk' } },
+      /^phone: ANDROID_HOME=\/nonexistent-sdk is not a folder$/,
+    ],
     [
       'an SDK without the NDK and build tools',
       ['--check'],
       { sdk: ['platform-tools', 'platforms/android-36'] },
       /^phone: the Android SDK in .* lacks build-tools;36\.0\.0, ndk;27\.1\.12297006: sdkmanager --install "build-tools;36\.0\.0" "ndk;27\.1\.12297006"$/,
     ],
-    ['no adb', ['--check'], { adb: false }, /^phone: adb not found in .*\/platform-tools or on PATH: sdkmanager --install platform-tools$/],
+    [
+      'no adb',
+      ['--check'],
+      { adb: false },
+      /^phone: adb not found in .*\/platform-tools or on PATH: sdkmanager --install platform-tools$/,
+    ],
     ['no device', ['--check'], { devices: '' }, /^phone: no device or emulator attached \(adb devices lists none\)/],
-    ['an offline device only', ['--check'], { devices: 'emulator-5554\toffline\n' }, /^phone: no device or emulator attached/],
-    ['a phone that has not allowed debugging', ['--check'], { devices: 'R58M123\tunauthorized\n' }, /^phone: R58M123 has not allowed USB debugging from this computer/],
-    ['two devices', ['--check'], { devices: 'R58M123\tdevice\nemulator-5554\tdevice\n' }, /^phone: 2 devices attached \(R58M123, emulator-5554\): leave one/],
-    ['a PORT that is no port', ['--dry-run'], { env: { PORT: '80x' } }, /^phone: PORT must be a port number from 1 to 65535, not "80x"$/],
+    [
+      'an offline device only',
+      ['--check'],
+      { devices: 'emulator-5554\toffline\n' },
+      /^phone: no device or emulator attached/,
+    ],
+    [
+      'a phone that has not allowed debugging',
+      ['--check'],
+      { devices: 'R58M123\tunauthorized\n' },
+      /^phone: R58M123 has not allowed USB debugging from this computer/,
+    ],
+    [
+      'two devices',
+      ['--check'],
+      { devices: 'R58M123\tdevice\nemulator-5554\tdevice\n' },
+      /^phone: 2 devices attached \(R58M123, emulator-5554\): leave one/,
+    ],
+    [
+      'a PORT that is no port',
+      ['--dry-run'],
+      { env: { PORT: '80x' } },
+      /^phone: PORT must be a port number from 1 to 65535, not "80x"$/,
+    ],
     ['port 0', ['--check'], { env: { PORT: '0' } }, /^phone: PORT must be a port number/],
     ['an unknown option', ['--dryrun'], {}, /^phone: unknown option --dryrun/],
   ])('%s: one line naming what is missing, and nothing after it runs', (_, args, machine, line) => {
@@ -148,23 +230,31 @@ describe('refusals', () => {
     try {
       const { status, stderr } = run(['--check'], { env: { PORT: String(port) } });
       expect(status).toBe(1);
-      expect(stderr.trim()).toBe(`phone: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`);
+      expect(stderr.trim()).toBe(
+        `phone: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`,
+      );
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
   });
 });
 
-
 describe('the whole road, with a fake Expo CLI', () => {
   /** A copy of what the script runs, whose Expo CLI records its calls and asks the simulator for a page. */
   function projectWithFakeExpo() {
     const root = path.join(tmp, 'project');
-    for (const file of ['scripts/phone.mjs', 'scripts/port_check.mjs', 'tools/release/android_versions.js', 'src/settings_check.js', 'tools/portal-sim']) {
+    for (const file of [
+      'scripts/phone.mjs',
+      'scripts/port_check.mjs',
+      'tools/release/android_versions.js',
+      'src/settings_check.js',
+      'tools/portal-sim',
+    ]) {
       cpSync(path.join(repoRoot, file), path.join(root, file), { recursive: true });
     }
     mkdirSync(path.join(root, 'node_modules', '.bin'), { recursive: true });
-    for (const pkg of ['tsx', 'react-native']) symlinkSync(path.join(repoRoot, 'node_modules', pkg), path.join(root, 'node_modules', pkg), 'dir');
+    for (const pkg of ['tsx', 'react-native'])
+      symlinkSync(path.join(repoRoot, 'node_modules', pkg), path.join(root, 'node_modules', pkg), 'dir');
     const log = path.join(tmp, 'expo.log');
     executable(
       path.join(root, 'node_modules', '.bin', 'expo'),
@@ -176,7 +266,14 @@ describe('the whole road, with a fake Expo CLI', () => {
         });
       ' "$@"`,
     );
-    return { root, expoCalls: () => readFileSync(log, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>) };
+    return {
+      root,
+      expoCalls: () =>
+        readFileSync(log, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as Record<string, unknown>),
+    };
   }
 
   it('starts the simulator, reverses its port, builds and runs, then takes both down again', async () => {
@@ -191,7 +288,11 @@ describe('the whole road, with a fake Expo CLI', () => {
       { args: ['prebuild', '-p', 'android', '--no-install'], ...settings },
       { args: ['run:android', '--no-install'], ...settings },
     ]);
-    expect(adbCalls).toEqual(['devices', `-s emulator-5554 reverse tcp:${port} tcp:${port}`, `-s emulator-5554 reverse --remove tcp:${port}`]);
+    expect(adbCalls).toEqual([
+      'devices',
+      `-s emulator-5554 reverse tcp:${port} tcp:${port}`,
+      `-s emulator-5554 reverse --remove tcp:${port}`,
+    ]);
     // The simulator is gone with the script.
     const probe = net.createServer();
     await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(port, '127.0.0.1', resolve));
