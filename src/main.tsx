@@ -21,6 +21,7 @@ import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from '
 import { buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
 import MaterialCommunityIcons from './ui/icons';
 import { debugLog } from './debug_log';
+import { ignoreFailure } from './promises';
 import { settingsProblem } from './settings';
 import { TitledNoticeHost } from './ui/titled_notice';
 import { BiometricPromptHost } from './platform/biometric_prompt';
@@ -28,9 +29,12 @@ import { BiometricPromptHost } from './platform/biometric_prompt';
 // The faces are asked for as soon as the app's code starts, so that they arrive while the first screen
 // is still being built, not after it; MyApp's request and the icons' own join the same loads, and a
 // failure is theirs to see.
-loadAsync({ ...FONT_FACES, ...MaterialCommunityIcons.font }).catch(() => {});
+ignoreFailure(loadAsync({ ...FONT_FACES, ...MaterialCommunityIcons.font }));
 
-const TIMING: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
+const TIMING: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.linear },
+};
 
 const fadeIn: StackCardStyleInterpolator = ({ current }) => ({ cardStyle: { opacity: current.progress } });
 
@@ -48,7 +52,10 @@ const TRANSITIONS: Record<Transition, StackNavigationOptions> = {
   // Screens pushed as objects get the platform's own page transition, run for 300 ms.
   platform: {
     transitionSpec: { open: TIMING, close: TIMING },
-    cardStyleInterpolator: Platform.OS === 'android' ? CardStyleInterpolators.forFadeFromBottomAndroid : CardStyleInterpolators.forHorizontalIOS,
+    cardStyleInterpolator:
+      Platform.OS === 'android'
+        ? CardStyleInterpolators.forFadeFromBottomAndroid
+        : CardStyleInterpolators.forHorizontalIOS,
   },
 };
 
@@ -77,7 +84,8 @@ export function MyApp(): React.JSX.Element {
   const metrics = useMemo(() => windowMetricsAtStart(), []);
   const routes = useMemo(() => stackEntries(), []);
   const initialState = useMemo(
-    () => initialStateFor(Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined),
+    () =>
+      initialStateFor(Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined),
     [],
   );
   const navigationTheme = useMemo(
@@ -85,7 +93,10 @@ export function MyApp(): React.JSX.Element {
       ...DefaultTheme,
       colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
       fonts: Object.fromEntries(
-        Object.entries(DefaultTheme.fonts).map(([k, v]) => [k, { ...v, fontFamily: fontLoaded ? FONT_FAMILY : v.fontFamily }]),
+        Object.entries(DefaultTheme.fonts).map(([k, v]) => [
+          k,
+          { ...v, fontFamily: fontLoaded ? FONT_FAMILY : v.fontFamily },
+        ]),
       ) as typeof DefaultTheme.fonts,
     }),
     [theme, fontLoaded],
@@ -128,7 +139,13 @@ export function SettingsMissing(): React.JSX.Element {
 const styles = StyleSheet.create({
   card: { flex: 1 },
   missing: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  missingTitle: { fontSize: 20, fontWeight: 'bold', color: buildTheme().colors.primary, marginBottom: 8, textAlign: 'center' },
+  missingTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: buildTheme().colors.primary,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
   missingText: { fontSize: 16, color: '#000000DE', textAlign: 'center' },
 });
 
