@@ -65,38 +65,40 @@ const withAndroidLimits: ConfigPlugin = (config) =>
 // The site addresses are fixed when the client is built; a bad value stops the build here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const sites = readSiteSettings(process.env);
-  return withReleaseSigning(withAndroidLimits({
-    ...config,
-    name: 'Web',
-    slug: 'member-portal-client',
-    version: VERSION.versionName,
-    orientation: 'portrait',
-    icon: './assets/logo.png',
-    // One light look in dark mode too: system dialogs, the window behind the bars and the pages'
-    // prefers-color-scheme follow this (applied on Android by expo-system-ui).
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'org.norvalence.memberportal',
-      versionCode: VERSION.versionCode,
-      permissions: PERMISSIONS,
-      blockedPermissions: BLOCKED_PERMISSIONS,
-    },
-    web: {
-      // English (United States) is the one supported locale.
-      lang: 'en-US',
-      // Linked from the exported page, so the browser does not ask the server for a /favicon.ico it lacks.
-      favicon: './assets/logo.png',
-      output: 'single',
-      bundler: 'metro',
-    },
-    plugins: [
-      'expo-font',
-      // Leaves the store's file out of cloud backup and device-to-device transfer.
-      ['expo-secure-store', { configureAndroidBackup: true }],
-      ['expo-local-authentication', { faceIDPermission: false }],
-    ],
-    extra: {
-      ...sites,
-    },
-  }));
+  return withReleaseSigning(
+    withAndroidLimits({
+      ...config,
+      name: 'Web',
+      slug: 'member-portal-client',
+      version: VERSION.versionName,
+      orientation: 'portrait',
+      icon: './assets/logo.png',
+      // One light look in dark mode too: system dialogs, the window behind the bars and the pages'
+      // prefers-color-scheme follow this (applied on Android by expo-system-ui).
+      userInterfaceStyle: 'light',
+      android: {
+        package: 'org.norvalence.memberportal',
+        versionCode: VERSION.versionCode,
+        permissions: PERMISSIONS,
+        blockedPermissions: BLOCKED_PERMISSIONS,
+      },
+      web: {
+        // English (United States) is the one supported locale.
+        lang: 'en-US',
+        // Linked from the exported page, so the browser does not ask the server for a /favicon.ico it lacks.
+        favicon: './assets/logo.png',
+        output: 'single',
+        bundler: 'metro',
+      },
+      plugins: [
+        'expo-font',
+        // Leaves the store's file out of cloud backup and device-to-device transfer.
+        ['expo-secure-store', { configureAndroidBackup: true }],
+        ['expo-local-authentication', { faceIDPermission: false }],
+      ],
+      extra: {
+        ...sites,
+      },
+    }),
+  );
 };

@@ -24,7 +24,12 @@ const NATIVE_ONLY_IN_PLATFORM = {
   ],
   patterns: [
     {
-      group: ['react-native-webview/*', 'expo-secure-store/*', 'expo-local-authentication/*', 'react-native-device-info/*'],
+      group: [
+        'react-native-webview/*',
+        'expo-secure-store/*',
+        'expo-local-authentication/*',
+        'react-native-device-info/*',
+      ],
       message: 'Native libraries are reached through src/platform.',
     },
   ],
@@ -51,13 +56,23 @@ const AD_HOC_CATCH = {
 /** The web build's Animated has no list components (patches/react-native-web+0.21.4.patch). */
 const ANIMATED_LIST = {
   selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
-  message: 'Animated has no FlatList or SectionList in the web build: animate the rows, or wrap a list with createAnimatedComponent.',
+  message:
+    'Animated has no FlatList or SectionList in the web build: animate the rows, or wrap a list with createAnimatedComponent.',
 };
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'bench/bare-app/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'tsconfig*.json'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'bench/bare-app/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'tsconfig*.json',
+    ],
   },
   {
     files: ['eslint.config.js', 'tools/shared_color/shared_color.js'],
@@ -89,7 +104,10 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: [...TESTS, 'src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { ...NATIVE_ONLY_IN_PLATFORM, patterns: [...NATIVE_ONLY_IN_PLATFORM.patterns, TEST_CODE] }],
+      'no-restricted-imports': [
+        'error',
+        { ...NATIVE_ONLY_IN_PLATFORM, patterns: [...NATIVE_ONLY_IN_PLATFORM.patterns, TEST_CODE] },
+      ],
     },
   },
 ]);

@@ -37,12 +37,29 @@ async function main() {
   // src/settings.ts reads the Expo config through expo-constants (React Native); the client itself
   // needs only the portal address, so the settings module is put in the module cache before the client loads.
   const settingsFile = require.resolve(path.join(__dirname, '..', 'src', 'settings'));
-  const settings = { portalBaseUrl: base, schoolBaseUrl: base, partnerSchoolBaseUrl: base, tenantDomain: 'norvalence', apiVersion: '1' };
-  require.cache[settingsFile] = { id: settingsFile, filename: settingsFile, loaded: true, exports: { settings } } as NodeJS.Module;
+  const settings = {
+    portalBaseUrl: base,
+    schoolBaseUrl: base,
+    partnerSchoolBaseUrl: base,
+    tenantDomain: 'norvalence',
+    apiVersion: '1',
+  };
+  require.cache[settingsFile] = {
+    id: settingsFile,
+    filename: settingsFile,
+    loaded: true,
+    exports: { settings },
+  } as NodeJS.Module;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Api, CALL_DEADLINE_MS, MAX_REPLY_BYTES } = require('../src/api/api') as typeof import('../src/api/api');
 
-  const request = { action: 'authLogin', version: '1', domain: 'norvalence', email: 'demo member', password: 'demo&pass' };
+  const request = {
+    action: 'authLogin',
+    version: '1',
+    domain: 'norvalence',
+    email: 'demo member',
+    password: 'demo&pass',
+  };
   const body = 'action=authLogin&version=1&domain=norvalence&email=demo+member&password=demo%26pass';
   const url = `${base}/database/authApi.php`;
   const api = new Api();

@@ -24,7 +24,13 @@ stub(path.join('platform', 'http'), {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Api, CALL_DEADLINE_MS, MAX_REPLY_BYTES } = require('../src/api/api') as typeof import('../src/api/api');
 
-const request = { action: 'authLogin', version: '1', domain: 'norvalence', email: 'demo member', password: 'demo&pass' };
+const request = {
+  action: 'authLogin',
+  version: '1',
+  domain: 'norvalence',
+  email: 'demo member',
+  password: 'demo&pass',
+};
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 async function sound(): Promise<unknown> {

@@ -106,7 +106,10 @@ export async function measureWebStart({ appDir, bareDir, executablePath, runs = 
   const targets = {
     app: {
       url: appUrl,
-      marker: { selectors: ['[data-testid="login-member-id"]', '[data-testid="login-button"]'], font: 'Roboto_400Regular' },
+      marker: {
+        selectors: ['[data-testid="login-member-id"]', '[data-testid="login-button"]'],
+        font: 'Roboto_400Regular',
+      },
     },
     bare: { url: bareUrl, marker: { text: 'Bare' } },
   };

@@ -38,7 +38,9 @@ test.describe('screen readers', () => {
     expect(await unnamedControls(page)).toEqual([]);
   });
 
-  test('registration screen: each eye button names its field, the role drop-down tells its choice and state', async ({ page }) => {
+  test('registration screen: each eye button names its field, the role drop-down tells its choice and state', async ({
+    page,
+  }) => {
     await page.goto('/register');
     await expect(page.locator('body')).toMatchAriaSnapshot(`
       - heading "Create Account" [level=1]
@@ -71,7 +73,9 @@ test.describe('screen readers', () => {
     await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
   });
 
-  test('document screen: title bar actions, and the bottom bar items once each with the selected one', async ({ page }) => {
+  test('document screen: title bar actions, and the bottom bar items once each with the selected one', async ({
+    page,
+  }) => {
     await page.goto('/inappdoc');
     await expect(page.locator('body')).toMatchAriaSnapshot(`
       - button "Back"

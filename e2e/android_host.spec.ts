@@ -16,20 +16,25 @@ async function host(page: Page): Promise<AndroidRulesHost> {
 }
 
 /** School's rule: main-frame navigations load, inner-frame ones are cancelled (and would open a page). */
-const schoolDecision = async (request: { isForMainFrame: boolean }): Promise<'allow' | 'cancel'> => (request.isForMainFrame ? 'allow' : 'cancel');
+const schoolDecision = async (request: { isForMainFrame: boolean }): Promise<'allow' | 'cancel'> =>
+  request.isForMainFrame ? 'allow' : 'cancel';
 
-test.describe('web view host with Android\'s rules', () => {
+test.describe("web view host with Android's rules", () => {
   for (const [where, frameId, link, frameOrigin] of [
     ['a same-origin', '#same-frame', '#frame-link', ORIGIN],
     ['a cross-origin', '#foreign-frame', '#forge-link', FOREIGN],
   ] as const) {
-    test(`a link in ${where} inner frame is reported by the page script as an inner-frame navigation`, async ({ page }) => {
+    test(`a link in ${where} inner frame is reported by the page script as an inner-frame navigation`, async ({
+      page,
+    }) => {
       const h = await host(page);
       h.decideNavigation = schoolDecision;
       await h.load(`${PAGES}/frames.html`);
       const frame = page.locator(frameId).contentFrame();
       await frame.locator(link).click();
-      await expect.poll(() => h.events.decisions).toContainEqual({ url: expect.stringMatching(/second\.html\?from=/), isForMainFrame: false });
+      await expect
+        .poll(() => h.events.decisions)
+        .toContainEqual({ url: expect.stringMatching(/second\.html\?from=/), isForMainFrame: false });
       expect(h.events.decisions.filter((d) => d.isForMainFrame)).toEqual([]);
       // Cancelled: the frame keeps its document.
       await page.waitForTimeout(300);
@@ -65,7 +70,9 @@ test.describe('web view host with Android\'s rules', () => {
       await h.load(`${ORIGIN}/host-test/no-address.html`);
       const frame = page.locator(frameId).contentFrame();
       await frame.locator('#frame-link').click();
-      await expect.poll(() => h.events.decisions).toContainEqual({ url: `${PAGES}/second.html?from=${from}`, isForMainFrame: false });
+      await expect
+        .poll(() => h.events.decisions)
+        .toContainEqual({ url: `${PAGES}/second.html?from=${from}`, isForMainFrame: false });
       await page.waitForTimeout(300);
       await expect(frame.locator('#frame-link')).toBeVisible();
 
@@ -89,11 +96,19 @@ test.describe('web view host with Android\'s rules', () => {
     expect(h.events.decisions).toEqual([]);
   });
 
-  test('without the Navigation API, target="_blank" in an inner frame goes to the top document, asked as the main frame\'s', async ({ page }) => {
+  test('without the Navigation API, target="_blank" in an inner frame goes to the top document, asked as the main frame\'s', async ({
+    page,
+  }) => {
     const h = new AndroidRulesHost(page);
     await h.start({ navigationApi: false });
-    h.serve('/host-test/blank-frame.html', '<!doctype html><a id="blank-link" href="/webview-test/second.html?from=blank" target="_blank">Second page</a>');
-    h.serve('/host-test/with-frame.html', '<!doctype html><h1 id="with-frame">Top</h1><iframe id="inner" src="/host-test/blank-frame.html"></iframe>');
+    h.serve(
+      '/host-test/blank-frame.html',
+      '<!doctype html><a id="blank-link" href="/webview-test/second.html?from=blank" target="_blank">Second page</a>',
+    );
+    h.serve(
+      '/host-test/with-frame.html',
+      '<!doctype html><h1 id="with-frame">Top</h1><iframe id="inner" src="/host-test/blank-frame.html"></iframe>',
+    );
     h.decideNavigation = schoolDecision;
     await h.load(`${ORIGIN}/host-test/with-frame.html`);
     await page.locator('#inner').contentFrame().locator('#blank-link').click();
@@ -108,12 +123,16 @@ test.describe('web view host with Android\'s rules', () => {
     await h.load(`${PAGES}/frames.html`);
     const frame = page.locator('#same-frame').contentFrame();
     await frame.locator('#frame-link').click();
-    await expect.poll(() => h.events.decisions).toEqual([{ url: `${PAGES}/second.html?from=frame`, isForMainFrame: false }]);
+    await expect
+      .poll(() => h.events.decisions)
+      .toEqual([{ url: `${PAGES}/second.html?from=frame`, isForMainFrame: false }]);
     await page.waitForTimeout(300);
     await expect(frame.locator('#frame-link')).toBeVisible();
   });
 
-  test('the page script runs before the page\'s first inline script: its console line and its handler call', async ({ page }) => {
+  test("the page script runs before the page's first inline script: its console line and its handler call", async ({
+    page,
+  }) => {
     const h = await host(page);
     await h.load(`${PAGES}/first-script.html`);
     await expect(page.locator('#first-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
@@ -157,7 +176,9 @@ test.describe('web view host with Android\'s rules', () => {
   /** The page's history length: a second entry would mean the link loaded twice. */
   const historyLength = (page: Page) => page.evaluate(() => history.length);
 
-  test('a JS side held back 300 ms: the native wait runs out, and the allow loads the link once, one history entry', async ({ page }) => {
+  test('a JS side held back 300 ms: the native wait runs out, and the allow loads the link once, one history entry', async ({
+    page,
+  }) => {
     const h = await host(page);
     await h.load(`${PAGES}/index.html`);
     const before = await historyLength(page);
@@ -182,7 +203,9 @@ test.describe('web view host with Android\'s rules', () => {
     expect(h.events.loadedLate).toEqual([]);
   });
 
-  test('a screen slower than the window: cancelled at the window\'s end, then loaded once by the app', async ({ page }) => {
+  test("a screen slower than the window: cancelled at the window's end, then loaded once by the app", async ({
+    page,
+  }) => {
     const h = await host(page);
     h.decideNavigation = () => new Promise((resolve) => setTimeout(() => resolve('allow'), 600));
     await h.load(`${PAGES}/index.html`);

@@ -62,7 +62,8 @@ export class AndroidRulesHost {
     await page.route('**/*', async (route) => {
       const request = route.request();
       const frame = request.frame();
-      if (!request.isNavigationRequest() || frame !== page.mainFrame() || request.method() !== 'GET') return this.respond(route);
+      if (!request.isNavigationRequest() || frame !== page.mainFrame() || request.method() !== 'GET')
+        return this.respond(route);
       const url = request.url();
       if (url === this.ownLoad) {
         this.ownLoad = undefined;
@@ -90,7 +91,9 @@ export class AndroidRulesHost {
 
   private respond(route: Route): Promise<void> {
     const html = this.pages.get(new URL(route.request().url()).pathname);
-    return html === undefined ? route.continue() : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+    return html === undefined
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   }
 
   /** Loads an address as the app does (loadUrl): not asked about. */
@@ -154,13 +157,19 @@ export class AndroidRulesHost {
         return this.decideNavigation(request);
       },
     };
-    answerPageMessage(message, sender, screen, this.handlers).then(async (answer) => {
-      if (!answer) return;
-      // As with a frame's reply proxy: a result meant for one origin never reaches a document of another.
-      if (answer.origin !== undefined && new URL(frame.url()).origin !== answer.origin) return;
-      await frame
-        .evaluate((reply) => (window as unknown as { __hostReceive?: (t: string) => void }).__hostReceive?.(reply), answer.text)
-        .catch(() => undefined);
-    }, (error: unknown) => console.error('host: answering a page message failed:', error));
+    answerPageMessage(message, sender, screen, this.handlers).then(
+      async (answer) => {
+        if (!answer) return;
+        // As with a frame's reply proxy: a result meant for one origin never reaches a document of another.
+        if (answer.origin !== undefined && new URL(frame.url()).origin !== answer.origin) return;
+        await frame
+          .evaluate(
+            (reply) => (window as unknown as { __hostReceive?: (t: string) => void }).__hostReceive?.(reply),
+            answer.text,
+          )
+          .catch(() => undefined);
+      },
+      (error: unknown) => console.error('host: answering a page message failed:', error),
+    );
   }
 }

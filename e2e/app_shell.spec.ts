@@ -6,9 +6,7 @@ test.describe('app shell', () => {
     await page.goto('/');
     const title = page.getByText('VORESKA HELPING', { exact: false });
     await expect(title).toBeVisible();
-    await expect
-      .poll(() => title.evaluate((el) => getComputedStyle(el).fontFamily))
-      .toContain('Roboto_400Regular');
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto_400Regular');
     expect(await page.evaluate(() => document.fonts.check('16px Roboto_400Regular'))).toBe(true);
     // English (United States) is the one locale, whatever the browser's language.
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');

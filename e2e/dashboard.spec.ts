@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../tools/portal-sim/members';
-import { consoleLines, expectNoPassword, nothingStored, ORIGIN, shown, signIn as signInToDashboard, systemBack, webViewFrame } from './helpers';
+import {
+  consoleLines,
+  expectNoPassword,
+  nothingStored,
+  ORIGIN,
+  shown,
+  signIn as signInToDashboard,
+  systemBack,
+  webViewFrame,
+} from './helpers';
 
 // The demo member's password holds "#", which the dashboard address must encode.
 const DASHBOARD_ADDRESS = `${ORIGIN}/dashboard/index.php?user_id=demo.member&password=Portal%232026&version=1&domain=norvalence`;
@@ -27,7 +36,9 @@ test.describe('member dashboard', () => {
     await expect(page.getByTestId('title-bar-logo')).toBeVisible();
   });
 
-  test('follows a link, reloads the linked page by pull-to-refresh, and goes back through the history first', async ({ page }) => {
+  test('follows a link, reloads the linked page by pull-to-refresh, and goes back through the history first', async ({
+    page,
+  }) => {
     await signIn(page);
     const frame = dashboardFrame(page);
     await frame.locator('#dash-link-second').click();
@@ -44,7 +55,10 @@ test.describe('member dashboard', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
   });
 
-  test('an address with target=_blank goes to another window; the dashboard stays on its page', async ({ page, context }) => {
+  test('an address with target=_blank goes to another window; the dashboard stays on its page', async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
     const opened = context.waitForEvent('page');
     await dashboardFrame(page).locator('#dash-blank').click();

@@ -29,7 +29,14 @@ test.describe('forgot-password screen in the preview', () => {
     await expect(page.getByTestId('forgot-user-id-error')).toHaveText('User ID Or Mobile Or Email');
 
     const body = await submit(page, DEMO_MEMBER.memberId);
-    expect(body).toBe(new URLSearchParams({ action: 'forgotPass', version: '1', domain: 'norvalence', email: DEMO_MEMBER.memberId }).toString());
+    expect(body).toBe(
+      new URLSearchParams({
+        action: 'forgotPass',
+        version: '1',
+        domain: 'norvalence',
+        email: DEMO_MEMBER.memberId,
+      }).toString(),
+    );
     await expect(notice(page).getByTestId('titled-notice-title')).toHaveText('Forgot Password');
     await expect(notice(page).getByTestId('titled-notice-message')).toHaveText(
       'A reset link has been sent to the e-mail address of your account.',
@@ -44,7 +51,7 @@ test.describe('forgot-password screen in the preview', () => {
     await expect(forgotTitle(page)).toBeVisible();
   });
 
-  test('an unknown user ID shows the portal\'s message and no login screen follows', async ({ page }) => {
+  test("an unknown user ID shows the portal's message and no login screen follows", async ({ page }) => {
     await openForgotPassword(page);
     await submit(page, 'nobody here');
     await expect(notice(page).getByTestId('titled-notice-message')).toHaveText('No account found for this user ID');

@@ -11,7 +11,8 @@ export const ORIGIN = `http://127.0.0.1:${e2ePort()}`;
 export const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
 
 /** The page inside the web view `testId` (the preview draws a web view as an iframe). */
-export const webViewFrame = (page: Page, testId: string): FrameLocator => page.getByTestId(testId).locator('iframe').contentFrame();
+export const webViewFrame = (page: Page, testId: string): FrameLocator =>
+  page.getByTestId(testId).locator('iframe').contentFrame();
 
 /** The browser's back button, the system back action of the preview (the pages never add to its history). */
 export async function systemBack(page: Page): Promise<void> {
@@ -47,7 +48,10 @@ export async function submitLogin(page: Page, memberId: string, password: string
  * for. It types only once the login screen's start-up check has run, which would otherwise find the new
  * credentials and prompt for them.
  */
-export async function signIn(page: Page, member: { memberId: string; password: string } = DEMO_MEMBER): Promise<string> {
+export async function signIn(
+  page: Page,
+  member: { memberId: string; password: string } = DEMO_MEMBER,
+): Promise<string> {
   const dashboardRequest = page.waitForRequest((request) => request.url().startsWith(`${ORIGIN}/dashboard/index.php`));
   const startUp = nothingStored(page);
   await page.goto('/');

@@ -26,7 +26,12 @@ async function expectSelected(page: Page, key: 'home' | 'profile' | 'kyc' | 'log
 }
 
 /** Taps an item and waits for the document page it loads. */
-async function tapAndLoad(page: Page, key: 'home' | 'profile' | 'kyc', requests: string[], address: string): Promise<void> {
+async function tapAndLoad(
+  page: Page,
+  key: 'home' | 'profile' | 'kyc',
+  requests: string[],
+  address: string,
+): Promise<void> {
   const before = requests.length;
   await tab(page, key).click();
   await expect.poll(() => requests.slice(before)).toEqual([address]);

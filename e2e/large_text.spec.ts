@@ -10,7 +10,6 @@ const SCREENS = [
   { name: 'registration', path: '/register', button: 'register-create-account', last: 'register-login' },
 ];
 
-
 // The project's phone width at both scales, and a small phone's at the smaller one.
 const CASES = [
   { width: 412, height: 860, scale: 1.3 },

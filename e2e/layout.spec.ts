@@ -4,7 +4,6 @@ import { shown } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-
 async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
   if (b === null) throw new Error(`${locator} has no box`);
@@ -67,7 +66,11 @@ async function frameFigures(page: Page, path: string, logoHeight: number): Promi
       ['card raised', String(style.shadow), 'true'],
     );
     const colours = style.background.match(/rgb\([^)]*\)/g) ?? [];
-    figures.push([`gradient colours at ${width}`, colours.join(' '), 'rgb(13, 71, 161) rgb(21, 101, 192) rgb(25, 118, 210)']);
+    figures.push([
+      `gradient colours at ${width}`,
+      colours.join(' '),
+      'rgb(13, 71, 161) rgb(21, 101, 192) rgb(25, 118, 210)',
+    ]);
   }
   return figures;
 }
@@ -115,10 +118,13 @@ test.describe('drawn figures', () => {
       const s = getComputedStyle(e);
       return { size: s.fontSize, weight: s.fontWeight, colour: s.color };
     });
-    const subtitle = await page.getByText('User Id Or Mobile Or Email', { exact: true }).filter({ visible: true }).evaluate((e) => {
-      const s = getComputedStyle(e);
-      return { size: s.fontSize, colour: s.color };
-    });
+    const subtitle = await page
+      .getByText('User Id Or Mobile Or Email', { exact: true })
+      .filter({ visible: true })
+      .evaluate((e) => {
+        const s = getComputedStyle(e);
+        return { size: s.fontSize, colour: s.color };
+      });
     figures.push(
       ...(await buttonFigures(page, 'forgot-submit', 50)),
       ['title size', title.size, '28px'],
@@ -137,13 +143,23 @@ test.describe('drawn figures', () => {
     const heading = await at('register-heading');
     const subtitle = await at('register-subtitle');
     const fields = await Promise.all(
-      ['register-full-name-field', 'register-role-field-field', 'register-address-field', 'register-country-field', 'register-email-field', 'register-password-field', 'register-confirm-password-field'].map(at),
+      [
+        'register-full-name-field',
+        'register-role-field-field',
+        'register-address-field',
+        'register-country-field',
+        'register-email-field',
+        'register-password-field',
+        'register-confirm-password-field',
+      ].map(at),
     );
     const state = await at('register-state-field');
     const button = await at('register-create-account');
     const footer = await at('register-footer');
     const sizes = await Promise.all(
-      ['register-heading', 'register-subtitle'].map((id) => shown(page, id).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight])),
+      ['register-heading', 'register-subtitle'].map((id) =>
+        shown(page, id).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight]),
+      ),
     );
     figures.push(
       ['logo to heading', heading.y - bottom(logo), 24],
@@ -168,7 +184,9 @@ test.describe('drawn figures', () => {
     await page.goto('/inappdoc');
     const logo = shown(page, 'title-bar-logo');
     const logoBox = await box(logo);
-    const gap = await logo.evaluate((e) => (e.nextElementSibling as HTMLElement | null)?.getBoundingClientRect().toJSON());
+    const gap = await logo.evaluate((e) =>
+      (e.nextElementSibling as HTMLElement | null)?.getBoundingClientRect().toJSON(),
+    );
     const back = await box(shown(page, 'title-bar-back'));
     const logout = await box(shown(page, 'title-bar-logout'));
     const bar = await box(shown(page, 'title-bar'));

@@ -58,7 +58,9 @@ test.describe('login screen in the preview', () => {
     expectNoPassword(lines, DEMO_MEMBER.password);
   });
 
-  test('a wrong password shows the notice "Login" with the portal\'s message and keeps the login screen', async ({ page }) => {
+  test('a wrong password shows the notice "Login" with the portal\'s message and keeps the login screen', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await openLogin(page);
     const wrong = 'not-the#password';
@@ -73,7 +75,9 @@ test.describe('login screen in the preview', () => {
     expectNoPassword(lines, wrong);
   });
 
-  test('after a reload the stand-in prompt signs in by itself on "Authenticate", and does nothing on "Cancel"', async ({ page }) => {
+  test('after a reload the stand-in prompt signs in by itself on "Authenticate", and does nothing on "Cancel"', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await openLogin(page);
     await signIn(page, DEMO_MEMBER.memberId, DEMO_MEMBER.password);

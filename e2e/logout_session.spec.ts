@@ -9,7 +9,10 @@ const databaseNames = (page: Page) =>
   page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name).sort());
 
 test.describe('logout in the preview', () => {
-  test('clears cookies on deeper paths and the pages\' IndexedDB databases, keeping the store\'s key', async ({ page, context }) => {
+  test("clears cookies on deeper paths and the pages' IndexedDB databases, keeping the store's key", async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
     await expect(dashboardFrame(page).locator('#member-name')).toHaveText('Demo Member');
     // The dashboard page sets cookies on its own path and a deeper one, and keeps a database; an inner
@@ -34,7 +37,11 @@ test.describe('logout in the preview', () => {
       document.body.append(inner);
       await loaded;
     });
-    expect((await context.cookies()).map((c) => `${c.name} ${c.path}`).sort()).toEqual(['dash /dashboard', 'sub /dashboard/sub', 'top /']);
+    expect((await context.cookies()).map((c) => `${c.name} ${c.path}`).sort()).toEqual([
+      'dash /dashboard',
+      'sub /dashboard/sub',
+      'top /',
+    ]);
     expect(await databaseNames(page)).toContain('portal_page_data');
 
     const startUp = nothingStored(page);

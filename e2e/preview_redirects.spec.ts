@@ -27,7 +27,9 @@ test.afterAll(async () => {
 
 test.describe('a redirect of the endpoint in the preview', () => {
   for (const status of [302, 303, 307, 308]) {
-    test(`${status} to another origin: nothing reaches it, the sign-in fails with one line saying why`, async ({ page }) => {
+    test(`${status} to another origin: nothing reaches it, the sign-in fails with one line saying why`, async ({
+      page,
+    }) => {
       reached.length = 0;
       const lines = consoleLines(page);
       await page.goto('/');

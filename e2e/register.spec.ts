@@ -77,7 +77,14 @@ test.describe('registration form in the preview', () => {
   const cases: { name: string; entries: Entries; messages: Messages }[] = [
     {
       name: 'blanks pass the required fields; a padded e-mail and a short password do not',
-      entries: { ...VALID, country: ' ', state: '      ', email: ' ann@example.com', password: '12345', confirmPassword: '12345' },
+      entries: {
+        ...VALID,
+        country: ' ',
+        state: '      ',
+        email: ' ann@example.com',
+        password: '12345',
+        confirmPassword: '12345',
+      },
       messages: { email: 'Please enter a valid email', password: 'Password must be at least 6 characters' },
     },
     {

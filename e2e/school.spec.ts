@@ -76,8 +76,13 @@ test.describe('partner school screen', () => {
     await expect(partner.locator('#foo-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
     await expect(partner.locator('#args-result')).toHaveText('null');
     await expect.poll(() => lines).toContain('handlerFooWithArgs: [42, text]');
-    await expect.poll(() => lines.filter((line) => line.startsWith('Console message: '))).toEqual(
-      expect.arrayContaining([expect.stringMatching(/partner page console log/), expect.stringMatching(/partner page console warn.*warn/i)]),
-    );
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Console message: ')))
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/partner page console log/),
+          expect.stringMatching(/partner page console warn.*warn/i),
+        ]),
+      );
   });
 });

@@ -10,12 +10,32 @@ const KEYBOARD = 280;
 const STATUS_BAR = 24;
 
 const SCREENS = [
-  { name: 'login', path: '/', fields: ['login-member-id', 'login-password'], button: 'login-button', message: 'login-member-id-error' },
-  { name: 'forgot-password', path: '/forgot-password', fields: ['forgot-user-id'], button: 'forgot-submit', message: 'forgot-user-id-error' },
+  {
+    name: 'login',
+    path: '/',
+    fields: ['login-member-id', 'login-password'],
+    button: 'login-button',
+    message: 'login-member-id-error',
+  },
+  {
+    name: 'forgot-password',
+    path: '/forgot-password',
+    fields: ['forgot-user-id'],
+    button: 'forgot-submit',
+    message: 'forgot-user-id-error',
+  },
   {
     name: 'registration',
     path: '/register',
-    fields: ['register-full-name', 'register-address', 'register-country', 'register-state', 'register-email', 'register-password', 'register-confirm-password'],
+    fields: [
+      'register-full-name',
+      'register-address',
+      'register-country',
+      'register-state',
+      'register-email',
+      'register-password',
+      'register-confirm-password',
+    ],
     button: 'register-create-account',
     message: 'register-full-name-error',
   },
@@ -29,7 +49,9 @@ async function keyboardUp(page: Page): Promise<void> {
 test.use({ viewport: { width: SCREEN.width, height: SCREEN.height - STATUS_BAR } });
 
 for (const { name, path, fields, button, message } of SCREENS) {
-  test(`${name} screen: with the keyboard up each field in turn and the main button stay reachable`, async ({ page }) => {
+  test(`${name} screen: with the keyboard up each field in turn and the main button stay reachable`, async ({
+    page,
+  }) => {
     await page.goto(path);
     await expect(shown(page, button)).toBeVisible();
     await keyboardUp(page);

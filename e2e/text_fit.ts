@@ -8,29 +8,36 @@ import type { Page } from '@playwright/test';
  * (messages under the fields, a menu) are enlarged as they appear.
  */
 export async function zoomText(page: Page, scale: number): Promise<void> {
-  await page.addInitScript(([factor, FIELD_CAP]: [number, number]) => {
-    // Icons are pictures drawn in an icon font (private-use characters); the phone does not enlarge them.
-    const icon = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
-    const hasOwnText = (el: Element) => {
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return true;
-      const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
-      return own !== '' && !icon.test(own);
-    };
-    const enlarge = (el: Element) => {
-      if (!(el instanceof HTMLElement) || el.dataset.zoomedText === '1' || !hasOwnText(el)) return;
-      const style = getComputedStyle(el);
-      const size = parseFloat(style.fontSize);
-      const line = parseFloat(style.lineHeight);
-      // The text field component caps its texts (label, text, hint) at one and a half times their size.
-      const grow = el.closest('[data-testid$="-field"]') ? Math.min(factor, FIELD_CAP) : factor;
-      el.dataset.zoomedText = '1';
-      el.style.setProperty('font-size', `${size * grow}px`, 'important');
-      if (!Number.isNaN(line)) el.style.setProperty('line-height', `${line * grow}px`, 'important');
-    };
-    const sweep = () => document.querySelectorAll('body *').forEach(enlarge);
-    new MutationObserver(sweep).observe(document, { childList: true, subtree: true, characterData: true });
-    document.addEventListener('DOMContentLoaded', sweep);
-  }, [scale, FIELD_CAP] as [number, number]);
+  await page.addInitScript(
+    ([factor, FIELD_CAP]: [number, number]) => {
+      // Icons are pictures drawn in an icon font (private-use characters); the phone does not enlarge them.
+      const icon = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
+      const hasOwnText = (el: Element) => {
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return true;
+        const own = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        return own !== '' && !icon.test(own);
+      };
+      const enlarge = (el: Element) => {
+        if (!(el instanceof HTMLElement) || el.dataset.zoomedText === '1' || !hasOwnText(el)) return;
+        const style = getComputedStyle(el);
+        const size = parseFloat(style.fontSize);
+        const line = parseFloat(style.lineHeight);
+        // The text field component caps its texts (label, text, hint) at one and a half times their size.
+        const grow = el.closest('[data-testid$="-field"]') ? Math.min(factor, FIELD_CAP) : factor;
+        el.dataset.zoomedText = '1';
+        el.style.setProperty('font-size', `${size * grow}px`, 'important');
+        if (!Number.isNaN(line)) el.style.setProperty('line-height', `${line * grow}px`, 'important');
+      };
+      const sweep = () => document.querySelectorAll('body *').forEach(enlarge);
+      new MutationObserver(sweep).observe(document, { childList: true, subtree: true, characterData: true });
+      document.addEventListener('DOMContentLoaded', sweep);
+    },
+    [scale, FIELD_CAP] as [number, number],
+  );
 }
 
 // What the phone's text fields allow at most (react-native-paper's TextInput default).
@@ -83,7 +90,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       const style = getComputedStyle(el);
       // A text box that cuts or scrolls its own content hides part of it.
       const cuts = style.overflowX !== 'visible' || style.overflowY !== 'visible' || el instanceof HTMLInputElement;
-      if (cuts && el.scrollWidth > el.clientWidth + 1) faults.push({ text, fault: `cut at the side (${el.scrollWidth} > ${el.clientWidth})` });
+      if (cuts && el.scrollWidth > el.clientWidth + 1)
+        faults.push({ text, fault: `cut at the side (${el.scrollWidth} > ${el.clientWidth})` });
       if (cuts && !(el instanceof HTMLInputElement) && el.scrollHeight > el.clientHeight + 1)
         faults.push({ text, fault: `cut at the bottom (${el.scrollHeight} > ${el.clientHeight})` });
       // The input's own line: its text must fit its height.
@@ -93,7 +101,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       // field is the parent, and its label may sit across the outline's top edge, as it is drawn there.
       const field = el.closest('[data-testid$="-field"]');
       let parent = field ?? el.parentElement;
-      while (parent && (parent.getBoundingClientRect().width === 0 || parent.getBoundingClientRect().height === 0)) parent = parent.parentElement;
+      while (parent && (parent.getBoundingClientRect().width === 0 || parent.getBoundingClientRect().height === 0))
+        parent = parent.parentElement;
       if (parent) {
         const p = parent.getBoundingClientRect();
         const top = field ? p.top - r.height / 2 : p.top;
@@ -123,6 +132,8 @@ export async function inWindow(page: Page, testID: string): Promise<boolean> {
     .filter({ visible: true })
     .evaluate((el) => {
       const r = el.getBoundingClientRect();
-      return r.top >= -0.5 && r.left >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5;
+      return (
+        r.top >= -0.5 && r.left >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5
+      );
     });
 }

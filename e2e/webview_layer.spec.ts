@@ -51,7 +51,9 @@ test.describe('embedded web view in the preview', () => {
     const before = Number(await school(page).locator('#loaded-at').textContent());
     const refresh = page.getByLabel('Pull to refresh');
     await refresh.click();
-    await expect.poll(async () => Number(await school(page).locator('#loaded-at').textContent())).toBeGreaterThan(before);
+    await expect
+      .poll(async () => Number(await school(page).locator('#loaded-at').textContent()))
+      .toBeGreaterThan(before);
     await expect(school(page).locator('#from')).toHaveText('refresh');
     await expect(page.getByTestId('pull-to-refresh-indicator')).toHaveCount(0);
     await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
@@ -61,7 +63,9 @@ test.describe('embedded web view in the preview', () => {
     ['#link-404', 404],
     ['#link-500', 500],
   ] as const) {
-    test(`a main document answering ${status} is reported as an HTTP error (the screen gives up on the page)`, async ({ page }) => {
+    test(`a main document answering ${status} is reported as an HTTP error (the screen gives up on the page)`, async ({
+      page,
+    }) => {
       await openSchool(page);
       await openTestPage(page, school(page));
       await school(page).locator(link).click();
@@ -82,7 +86,10 @@ test.describe('embedded web view in the preview', () => {
     await expect(spinner(page)).toBeVisible();
   });
 
-  test('a navigation while the browser is offline is a load error net::ERR_INTERNET_DISCONNECTED', async ({ page, context }) => {
+  test('a navigation while the browser is offline is a load error net::ERR_INTERNET_DISCONNECTED', async ({
+    page,
+    context,
+  }) => {
     await openSchool(page);
     await context.setOffline(true);
     try {
@@ -93,7 +100,9 @@ test.describe('embedded web view in the preview', () => {
     }
   });
 
-  test('a link with target="_blank" is decided like any other, as in the phone\'s one-window web view', async ({ page }) => {
+  test('a link with target="_blank" is decided like any other, as in the phone\'s one-window web view', async ({
+    page,
+  }) => {
     await openSchool(page);
     await openTestPage(page, school(page));
     // School allows main-frame navigations, so the link loads in place instead of in a browser tab.
@@ -107,7 +116,9 @@ test.describe('embedded web view in the preview', () => {
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText('{"bar":"bar_value","baz":"baz_value"}');
     await expect(partner(page).locator('#args-result')).toHaveText('null');
-    await expect.poll(() => log.find((line) => line.startsWith('handlerFooWithArgs:'))).toBe('handlerFooWithArgs: [42, text]');
+    await expect
+      .poll(() => log.find((line) => line.startsWith('handlerFooWithArgs:')))
+      .toBe('handlerFooWithArgs: [42, text]');
   });
 
   test('the bridge refuses a handler it does not have, and calls again after each load', async ({ page }) => {
@@ -115,7 +126,9 @@ test.describe('embedded web view in the preview', () => {
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);
     await goInside(partner(page), '/webview-test/bridge.html?name=handlerNope');
-    await expect(partner(page).locator('#bridge-result')).toHaveText('error: No script handler "handlerNope" for this page');
+    await expect(partner(page).locator('#bridge-result')).toHaveText(
+      'error: No script handler "handlerNope" for this page',
+    );
     await goInside(partner(page), '/webview-test/bridge.html?name=handlerFooWithArgs&args=[1.5,"a b",{"k":[true]}]');
     await expect(partner(page).locator('#bridge-result')).toHaveText('null');
     await expect.poll(() => log.filter((line) => line.startsWith('handlerFooWithArgs:')).at(-1)).toContain('1.5');
@@ -133,12 +146,16 @@ test.describe('embedded web view in the preview', () => {
       ['webview-test console error', 'ERROR'],
     ]) {
       await expect
-        .poll(() => log.some((line) => line.startsWith('Console message') && line.includes(text) && line.includes(level)))
+        .poll(() =>
+          log.some((line) => line.startsWith('Console message') && line.includes(text) && line.includes(level)),
+        )
         .toBe(true);
     }
   });
 
-  test('the page script is there while a page is still loading: its first console line and the bridge', async ({ page }) => {
+  test('the page script is there while a page is still loading: its first console line and the bridge', async ({
+    page,
+  }) => {
     const log = consoleLines(page);
     await page.goto('/inappwebForget');
     await expect(partner(page).locator('#foo-result')).toHaveText(/bar_value/);

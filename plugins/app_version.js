@@ -14,7 +14,9 @@ function appVersion(version) {
   if (!m) throw new Error(`package.json "version" must be major.minor.patch (digits only), not "${version}"`);
   const [major, minor, patch] = m.slice(1).map(Number);
   if (minor > MAX_PART || patch > MAX_PART || major > 2099) {
-    throw new Error(`package.json "version" ${version}: minor and patch must be at most ${MAX_PART}, major at most 2099`);
+    throw new Error(
+      `package.json "version" ${version}: minor and patch must be at most ${MAX_PART}, major at most 2099`,
+    );
   }
   const versionCode = major * 1_000_000 + minor * 1_000 + patch;
   if (versionCode < 1) throw new Error('package.json "version" must be above 0.0.0');

@@ -16,7 +16,10 @@ describe('appVersion', () => {
     expect([...codes].sort((a, b) => a - b)).toEqual(codes);
   });
 
-  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '2100.0.0', '0.0.0', ''])('refuses %p', (version) => {
-    expect(() => appVersion(version)).toThrow(/package\.json "version"/);
-  });
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '2100.0.0', '0.0.0', ''])(
+    'refuses %p',
+    (version) => {
+      expect(() => appVersion(version)).toThrow(/package\.json "version"/);
+    },
+  );
 });

@@ -92,11 +92,15 @@ function applyReleaseSigning(contents) {
   text = insertIntoBlock(text, 'signingConfigs', SIGNING_CONFIG, androidStart);
   const buildTypes = blockRange(text, 'buildTypes', androidStart);
   const release = buildTypes && blockRange(text, 'release', buildTypes.start);
-  if (!release || release.end > buildTypes.end) throw new Error('with_release_signing: no "buildTypes { release {" block in app/build.gradle');
+  if (!release || release.end > buildTypes.end)
+    throw new Error('with_release_signing: no "buildTypes { release {" block in app/build.gradle');
   const body = text.slice(release.start, release.end);
   // The template's comment about its own keystore goes with the debug key it talks about.
   const signed = body
-    .replace(/^[ \t]*\/\/ Caution! In production.*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '')
+    .replace(
+      /^[ \t]*\/\/ Caution! In production.*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m,
+      '',
+    )
     .replace(/signingConfig\s+signingConfigs\.debug/, 'signingConfig signingConfigs.release');
   if (!signed.includes('signingConfigs.release')) {
     throw new Error('with_release_signing: the release build type names no signing config to replace');

@@ -26,7 +26,10 @@ android {
 describe('applyReleaseSigning', () => {
   it('moves only the release build type off the debug key, once', () => {
     const once = applyReleaseSigning(TEMPLATE);
-    expect(once.match(/signingConfig signingConfigs\.\w+/g)).toEqual(['signingConfig signingConfigs.debug', 'signingConfig signingConfigs.release']);
+    expect(once.match(/signingConfig signingConfigs\.\w+/g)).toEqual([
+      'signingConfig signingConfigs.debug',
+      'signingConfig signingConfigs.release',
+    ]);
     expect(once).not.toContain('Caution!');
     expect(applyReleaseSigning(once)).toBe(once);
   });
@@ -34,7 +37,11 @@ describe('applyReleaseSigning', () => {
   it.each([
     ['no signingConfigs block', TEMPLATE.replace('signingConfigs {', 'otherConfigs {'), /no "signingConfigs \{" block/],
     ['no release build type', TEMPLATE.replace('release {', 'staging {'), /no "buildTypes \{ release \{" block/],
-    ['a release build type without a signing config', TEMPLATE.replace(/^\s*signingConfig signingConfigs\.debug\n(\s*minifyEnabled)/m, '$1'), /names no signing config/],
+    [
+      'a release build type without a signing config',
+      TEMPLATE.replace(/^\s*signingConfig signingConfigs\.debug\n(\s*minifyEnabled)/m, '$1'),
+      /names no signing config/,
+    ],
   ])('stops the prebuild on a template with %s rather than leaving the debug key', (_, contents, message) => {
     expect(() => applyReleaseSigning(contents)).toThrow(message);
   });

@@ -68,7 +68,8 @@ try {
     exportBundle(root, platform, appDir);
     exportBundle(path.join(root, 'bench', 'bare-app'), platform, bareDir);
     line(`bundle.${platform}_mb`, bundleBytes(appDir, platform), bundleBytes(bareDir, platform), mb);
-    if (platform === 'android') line('bundle.android_total_mb', androidTotalBytes(appDir), androidTotalBytes(bareDir), mb);
+    if (platform === 'android')
+      line('bundle.android_total_mb', androidTotalBytes(appDir), androidTotalBytes(bareDir), mb);
   }
 
   const browser = chromiumPath();

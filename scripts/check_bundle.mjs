@@ -43,7 +43,10 @@ function foreignHosts(sites) {
   const hosts = new Set(Object.values(DEFAULT_SITES).map((site) => new URL(site).host));
   return [...hosts]
     .filter((host) => !configured.has(host))
-    .map((host) => ({ host, pattern: new RegExp(`(?<![A-Za-z0-9.-])${escapeRegExp(host)}(?![A-Za-z0-9-]|\\.[A-Za-z0-9])`) }));
+    .map((host) => ({
+      host,
+      pattern: new RegExp(`(?<![A-Za-z0-9.-])${escapeRegExp(host)}(?![A-Za-z0-9-]|\\.[A-Za-z0-9])`),
+    }));
 }
 
 /** Problems found, as lines; none when the bundle carries exactly these settings. */
@@ -60,7 +63,8 @@ export function checkBundle(outDir, platform, sites, env = process.env) {
     const values = configuredValues(text);
     for (const key of KEYS) for (const value of values[key]) found[key].add(value);
     for (const { host, pattern } of foreign) {
-      if (pattern.test(text)) problems.push(`${path.basename(file)} holds ${host}, a site address this build is not for`);
+      if (pattern.test(text))
+        problems.push(`${path.basename(file)} holds ${host}, a site address this build is not for`);
     }
   }
   for (const key of KEYS) {

@@ -14,7 +14,9 @@ if (portProblem) {
 }
 // Asked before the build, which takes a while and replaces dist/web.
 if (!(await portIsFree(Number(port)))) {
-  console.error(`demo: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run demo`);
+  console.error(
+    `demo: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run demo`,
+  );
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;
@@ -54,6 +56,9 @@ process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 
 sim.on('exit', (code, signal) => {
-  if (!stopping && code !== 0) console.error(`demo: the simulator stopped (${signal ?? `exit code ${code}`}); is port ${port} in use? Try PORT=<another port> npm run demo`);
+  if (!stopping && code !== 0)
+    console.error(
+      `demo: the simulator stopped (${signal ?? `exit code ${code}`}); is port ${port} in use? Try PORT=<another port> npm run demo`,
+    );
   process.exit(stopping ? 0 : (code ?? 1));
 });

@@ -10,8 +10,14 @@ const lock = path.join(root, 'package-lock.json');
 const stamp = path.join(root, 'node_modules', '.installed-lock-hash');
 // The patches count too: a changed patch needs a fresh install to be applied.
 const patchDir = path.join(root, 'patches');
-const patches = existsSync(patchDir) ? readdirSync(patchDir).filter((name) => name.endsWith('.patch')).sort() : [];
-const hash = createHash('sha256').update(readFileSync(lock)).update(readFileSync(path.join(root, 'package.json')));
+const patches = existsSync(patchDir)
+  ? readdirSync(patchDir)
+      .filter((name) => name.endsWith('.patch'))
+      .sort()
+  : [];
+const hash = createHash('sha256')
+  .update(readFileSync(lock))
+  .update(readFileSync(path.join(root, 'package.json')));
 for (const name of patches) hash.update(name).update(readFileSync(path.join(patchDir, name)));
 const lockHash = hash.digest('hex');
 

@@ -37,7 +37,15 @@ export function treeShakingProblems(projectDir, env = process.env) {
     .map(([key, value]) => `${key} is ${seen[key] ?? 'unset'} for production bundles, not ${value} (.env.production)`);
 }
 
-const exportArgs = (platform, outDir, extra = []) => ['expo', 'export', '-p', platform, '--output-dir', outDir, ...extra];
+const exportArgs = (platform, outDir, extra = []) => [
+  'expo',
+  'export',
+  '-p',
+  platform,
+  '--output-dir',
+  outDir,
+  ...extra,
+];
 const exportEnv = (env) => ({ ...env, CI: '1' });
 
 const HERMESC_OS_DIR = { darwin: 'osx-bin', win32: 'win64-bin', linux: 'linux64-bin' };
@@ -49,14 +57,20 @@ const HERMESC_OS_DIR = { darwin: 'osx-bin', win32: 'win64-bin', linux: 'linux64-
  * build packs beside it in `res/`, the JavaScript and the source maps, which do not ship, in `intermediate/`.
  */
 export function androidSteps(projectDir, outDir) {
-  const entry = spawnSync('node', ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-  }).stdout.trim();
+  const entry = spawnSync(
+    'node',
+    ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+    },
+  ).stdout.trim();
   const intermediate = path.join(outDir, 'intermediate');
   const js = path.join(intermediate, 'index.android.bundle');
   const hermesc = path.join(
-    path.dirname(require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json')] })),
+    path.dirname(
+      require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json')] }),
+    ),
     'hermesc',
     HERMESC_OS_DIR[process.platform] ?? 'linux64-bin',
     process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
@@ -125,7 +139,11 @@ export function exportChecked(platform, outDir, env = process.env, { args = [], 
     const { status, signal } = exportAndroid(root, outDir, env, stdout);
     return afterExport(platform, outDir, env, status, signal);
   }
-  const build = spawnSync('npx', exportArgs(platform, outDir, args), { cwd: root, stdio: ['ignore', stdout, 'inherit'], env: exportEnv(env) });
+  const build = spawnSync('npx', exportArgs(platform, outDir, args), {
+    cwd: root,
+    stdio: ['ignore', stdout, 'inherit'],
+    env: exportEnv(env),
+  });
   return afterExport(platform, outDir, env, build.status, build.signal);
 }
 
@@ -135,7 +153,11 @@ export function exportCheckedAsync(platform, outDir, env, log = 'ignore') {
   const unshaken = treeShakingProblems(root, env);
   if (unshaken.length > 0) return Promise.resolve(unshaken);
   return new Promise((resolve) => {
-    const build = spawn('npx', exportArgs(platform, outDir), { cwd: root, stdio: ['ignore', log, log], env: exportEnv(env) });
+    const build = spawn('npx', exportArgs(platform, outDir), {
+      cwd: root,
+      stdio: ['ignore', log, log],
+      env: exportEnv(env),
+    });
     build.on('exit', (status, signal) => resolve(afterExport(platform, outDir, env, status, signal)));
   });
 }

@@ -54,7 +54,11 @@ const buildEnv = {
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 
 function sdkRoot() {
-  const fromEnv = process.env.ANDROID_HOME ? 'ANDROID_HOME' : process.env.ANDROID_SDK_ROOT ? 'ANDROID_SDK_ROOT' : undefined;
+  const fromEnv = process.env.ANDROID_HOME
+    ? 'ANDROID_HOME'
+    : process.env.ANDROID_SDK_ROOT
+      ? 'ANDROID_SDK_ROOT'
+      : undefined;
   return fromEnv && { name: fromEnv, dir: process.env[fromEnv] };
 }
 
@@ -70,17 +74,28 @@ const steps = [
   },
   { title: 'check a device: adb devices (exactly one device or emulator, USB debugging allowed)', run: checkDevice },
   { title: `check that port ${port} is free on 127.0.0.1 (PORT)`, run: checkPort },
-  { title: `start the portal simulator on ${origin} (npm run portal, PORT=${port})`, run: startSimulator, change: true },
-  { title: `adb reverse tcp:${port} tcp:${port}  (the phone's 127.0.0.1:${port} is this machine's)`, run: reversePort, change: true },
   {
-    title: `expo prebuild -p android --no-install  (the native project from app.config.ts, with ${Object.entries(buildEnv)
+    title: `start the portal simulator on ${origin} (npm run portal, PORT=${port})`,
+    run: startSimulator,
+    change: true,
+  },
+  {
+    title: `adb reverse tcp:${port} tcp:${port}  (the phone's 127.0.0.1:${port} is this machine's)`,
+    run: reversePort,
+    change: true,
+  },
+  {
+    title: `expo prebuild -p android --no-install  (the native project from app.config.ts, with ${Object.entries(
+      buildEnv,
+    )
       .map(([k, v]) => `${k}=${v}`)
       .join(' ')})`,
     run: prebuild,
     change: true,
   },
   {
-    title: 'expo run:android --no-install  (builds the debug build, installs and starts it, serves its JavaScript from Metro on 8081)',
+    title:
+      'expo run:android --no-install  (builds the debug build, installs and starts it, serves its JavaScript from Metro on 8081)',
     run: runAndroid,
     change: true,
   },
@@ -102,17 +117,25 @@ function checkJdk() {
   const major = Number(/javac (?:1\.)?(\d+)/.exec(text)?.[1]);
   if (!major) refuse(`${javac} -version printed no version: install JDK ${versions.jdk}`);
   if (major < versions.jdk) refuse(`JDK ${major} found (${javac}); React Native 0.85 needs JDK ${versions.jdk}`);
-  if (major > versions.jdk) say(`JDK ${major} found; React Native 0.85 is built with JDK ${versions.jdk}: if Gradle fails, use ${versions.jdk}`);
+  if (major > versions.jdk)
+    say(
+      `JDK ${major} found; React Native 0.85 is built with JDK ${versions.jdk}: if Gradle fails, use ${versions.jdk}`,
+    );
   return `JDK ${major}`;
 }
 
 function checkSdk() {
   const sdk = sdkRoot();
-  if (!sdk) refuse('ANDROID_HOME is not set (nor ANDROID_SDK_ROOT): install the Android SDK and set ANDROID_HOME to its folder');
+  if (!sdk)
+    refuse(
+      'ANDROID_HOME is not set (nor ANDROID_SDK_ROOT): install the Android SDK and set ANDROID_HOME to its folder',
+    );
   if (!existsSync(sdk.dir) || !statSync(sdk.dir).isDirectory()) refuse(`${sdk.name}=${sdk.dir} is not a folder`);
   const missing = versions.sdkPackages.filter((pkg) => !existsSync(path.join(sdk.dir, ...pkg.split(';'))));
   if (missing.length > 0) {
-    refuse(`the Android SDK in ${sdk.dir} lacks ${missing.join(', ')}: sdkmanager --install ${missing.map((pkg) => `"${pkg}"`).join(' ')}`);
+    refuse(
+      `the Android SDK in ${sdk.dir} lacks ${missing.join(', ')}: sdkmanager --install ${missing.map((pkg) => `"${pkg}"`).join(' ')}`,
+    );
   }
   const adb = [path.join(sdk.dir, 'platform-tools', 'adb'), onPath('adb')].find((file) => file && existsSync(file));
   if (!adb) refuse(`adb not found in ${sdk.dir}/platform-tools or on PATH: sdkmanager --install platform-tools`);
@@ -122,7 +145,8 @@ function checkSdk() {
 
 function checkDevice() {
   const result = spawnSync(tools.adb, ['devices'], { encoding: 'utf8' });
-  if (result.status !== 0) refuse(`adb devices failed (${result.status ?? result.signal}): ${(result.stderr ?? '').trim().split('\n')[0]}`);
+  if (result.status !== 0)
+    refuse(`adb devices failed (${result.status ?? result.signal}): ${(result.stderr ?? '').trim().split('\n')[0]}`);
   const devices = result.stdout
     .split('\n')
     .slice(1)
@@ -130,15 +154,23 @@ function checkDevice() {
     .filter(([serial, state]) => serial && state);
   const ready = devices.filter(([, state]) => state === 'device');
   const unauthorized = devices.find(([, state]) => state === 'unauthorized');
-  if (ready.length === 0 && unauthorized) refuse(`${unauthorized[0]} has not allowed USB debugging from this computer: accept the prompt on the phone`);
-  if (ready.length === 0) refuse('no device or emulator attached (adb devices lists none): connect a phone with USB debugging on, or start an emulator');
-  if (ready.length > 1) refuse(`${ready.length} devices attached (${ready.map(([serial]) => serial).join(', ')}): leave one, the build goes to the one attached`);
+  if (ready.length === 0 && unauthorized)
+    refuse(`${unauthorized[0]} has not allowed USB debugging from this computer: accept the prompt on the phone`);
+  if (ready.length === 0)
+    refuse(
+      'no device or emulator attached (adb devices lists none): connect a phone with USB debugging on, or start an emulator',
+    );
+  if (ready.length > 1)
+    refuse(
+      `${ready.length} devices attached (${ready.map(([serial]) => serial).join(', ')}): leave one, the build goes to the one attached`,
+    );
   tools.serial = ready[0][0];
   return `device ${tools.serial}`;
 }
 
 async function checkPort() {
-  if (!(await portIsFree(Number(port)))) refuse(`port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`);
+  if (!(await portIsFree(Number(port))))
+    refuse(`port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`);
   return `port ${port}`;
 }
 
@@ -165,25 +197,36 @@ async function startSimulator() {
 }
 
 function reversePort() {
-  const result = spawnSync(tools.adb, ['-s', tools.serial, 'reverse', `tcp:${port}`, `tcp:${port}`], { stdio: 'inherit' });
+  const result = spawnSync(tools.adb, ['-s', tools.serial, 'reverse', `tcp:${port}`, `tcp:${port}`], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) refuse(`adb reverse tcp:${port} tcp:${port} failed on ${tools.serial}`);
   tools.reversed = true;
 }
 
 function prebuild() {
-  const result = spawnSync(expo, ['prebuild', '-p', 'android', '--no-install'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv } });
+  const result = spawnSync(expo, ['prebuild', '-p', 'android', '--no-install'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
+  });
   if (result.status !== 0) refuse('expo prebuild failed (its output is above)');
 }
 
 function runAndroid() {
-  runner = spawn(expo, ['run:android', '--no-install'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv } });
+  runner = spawn(expo, ['run:android', '--no-install'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
+  });
   return new Promise((resolve) => runner.once('exit', (code) => resolve(code)));
 }
 
 function stop() {
   simulator?.kill('SIGTERM');
   // Only the forwarding made here is taken down; one the developer set up stays.
-  if (tools.reversed) spawnSync(tools.adb, ['-s', tools.serial, 'reverse', '--remove', `tcp:${port}`], { stdio: 'ignore' });
+  if (tools.reversed)
+    spawnSync(tools.adb, ['-s', tools.serial, 'reverse', '--remove', `tcp:${port}`], { stdio: 'ignore' });
 }
 
 async function main() {
@@ -191,7 +234,8 @@ async function main() {
   const problem = badPort(port);
   if (problem) refuse(problem);
   // A bad value stops here, before any step, as the build itself would stop.
-  for (const [name, value] of Object.entries(buildEnv)) checkSiteUrl(name, value, { allowLoopbackPath: name === 'PARTNER_SCHOOL_BASE_URL' });
+  for (const [name, value] of Object.entries(buildEnv))
+    checkSiteUrl(name, value, { allowLoopbackPath: name === 'PARTNER_SCHOOL_BASE_URL' });
   const chosen = checkOnly ? steps.filter((step) => !step.change) : steps;
   if (planOnly) {
     say(`the plan (nothing is run; PORT=${port})`);
@@ -199,7 +243,10 @@ async function main() {
     return 0;
   }
   // While Metro runs, a stop goes to it and the road ends when it exits; before that, it ends here.
-  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ]) {
     process.once(signal, () => {
       if (runner) runner.kill(signal);
       else {
@@ -223,7 +270,9 @@ main()
   .then(
     (code) => code,
     (error) => {
-      console.error(`phone: ${error instanceof Refusal ? error.message : error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `phone: ${error instanceof Refusal ? error.message : error instanceof Error ? error.message : String(error)}`,
+      );
       return 1;
     },
   )

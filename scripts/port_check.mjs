@@ -3,7 +3,9 @@ import net from 'node:net';
 
 /** Resolves to an error line when PORT is not a port number, else undefined. @param {string} port */
 export function badPort(port) {
-  return /^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535 ? undefined : `PORT must be a port number from 1 to 65535, not "${port}"`;
+  return /^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535
+    ? undefined
+    : `PORT must be a port number from 1 to 65535, not "${port}"`;
 }
 
 /** True when 127.0.0.1:port is free now. @param {number} port @returns {Promise<boolean>} */

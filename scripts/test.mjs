@@ -28,7 +28,10 @@ function layer(name, ok) {
 const sideBySideLog = path.join(tmp, 'builds-side-by-side.log');
 const sideBySide = new Promise((resolve) => {
   const out = openSync(sideBySideLog, 'w');
-  const child = spawn(process.execPath, [path.join(root, 'scripts', 'builds_side_by_side.mjs')], { cwd: root, stdio: ['ignore', out, out] });
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'builds_side_by_side.mjs')], {
+    cwd: root,
+    stdio: ['ignore', out, out],
+  });
   child.on('exit', (code) => resolve(code === 0));
 });
 
@@ -39,6 +42,7 @@ layer('type-check', run('npx', ['tsc', '-p', '.']));
 layer('type-check, product', run('npx', ['tsc', '-p', 'tsconfig.app.json']));
 layer('type-check, web preview', run('npx', ['tsc', '-p', 'tsconfig.web.json']));
 layer('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+layer('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 
 // The patched libraries' Android code compiled by javac and kotlinc against signature stubs, and planted
 // mistakes that must each fail that compile.
@@ -53,7 +57,9 @@ if (existsSync(jestReport)) {
   totals.failed += report.numFailedTests;
   totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
   // A suite that failed to run has no failed test of its own: count each such suite once.
-  const brokenSuites = report.testResults.filter((suite) => suite.testExecError || (suite.status === 'failed' && suite.assertionResults.length === 0)).length;
+  const brokenSuites = report.testResults.filter(
+    (suite) => suite.testExecError || (suite.status === 'failed' && suite.assertionResults.length === 0),
+  ).length;
   totals.failed += brokenSuites;
   if (!jestOk && report.numFailedTests === 0 && brokenSuites === 0) totals.failed++;
 } else {
@@ -64,7 +70,7 @@ if (existsSync(jestReport)) {
 const browser = chromiumPath();
 if (!browser) {
   if (ci) {
-    console.log('end-to-end: FAILED, no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+    console.log("end-to-end: FAILED, no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
     totals.failed++;
   } else {
     console.log('end-to-end: skipped, no Chromium found on PATH or in CHROMIUM_PATH (apt-get install -y chromium)');

@@ -18,7 +18,9 @@ function readSiteSettings(env) {
   return {
     portalBaseUrl: pick('PORTAL_BASE_URL', DEFAULT_SITES.portalBaseUrl),
     schoolBaseUrl: pick('SCHOOL_BASE_URL', DEFAULT_SITES.schoolBaseUrl),
-    partnerSchoolBaseUrl: pick('PARTNER_SCHOOL_BASE_URL', DEFAULT_SITES.partnerSchoolBaseUrl, { allowLoopbackPath: true }),
+    partnerSchoolBaseUrl: pick('PARTNER_SCHOOL_BASE_URL', DEFAULT_SITES.partnerSchoolBaseUrl, {
+      allowLoopbackPath: true,
+    }),
   };
 }
 

@@ -51,30 +51,40 @@ describe('route table', () => {
     ['/inappdoc', 'inappdoc-bottom-bar', SLIDE_FROM_RIGHT, { initialUrl: '' }],
     ['/inappwebForget', 'inappwebForget-web-view', SLIDE_FROM_RIGHT, undefined],
     ['/school', 'school-web-view', SLIDE_FROM_RIGHT, undefined],
-  ])('%s pushed by name shows its screen (%s) with its transition and starting arguments', async (route, drawn, card, params) => {
-    await renderApp();
-    // From a stack whose top is another entry, so that every route pushes.
-    act(() => navigator.replaceStack({ screenClass: 'LoginScreen' }));
-    act(() => navigator.pushNamed(route));
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/LoginScreen', route]);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
-    expect(screen.getByTestId(drawn)).toBeTruthy();
-    expect(transitionOfTop().style).toEqual(card);
-  });
+  ])(
+    '%s pushed by name shows its screen (%s) with its transition and starting arguments',
+    async (route, drawn, card, params) => {
+      await renderApp();
+      // From a stack whose top is another entry, so that every route pushes.
+      act(() => navigator.replaceStack({ screenClass: 'LoginScreen' }));
+      act(() => navigator.pushNamed(route));
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/LoginScreen', route]);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      expect(screen.getByTestId(drawn)).toBeTruthy();
+      expect(transitionOfTop().style).toEqual(card);
+    },
+  );
 
   it.each<[ScreenObject, string, object | undefined]>([
     [{ screenClass: 'Inappweb' }, 'inappweb-web-view', undefined],
-    [{ screenClass: 'NewWindowPage', params: { targetUrl: 'https://school.example.org/a' } }, 'new-window-web-view', { targetUrl: 'https://school.example.org/a' }],
-  ])('a pushed %j is named after its class and gets the platform page transition', async (screenObject, drawn, params) => {
-    await renderApp();
-    act(() => navigator.pushScreen(screenObject));
-    expect(navigationRef.getCurrentRoute()?.name).toBe(`/${screenObject.screenClass}`);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
-    expect(screen.getByTestId(drawn)).toBeTruthy();
-    const { style } = transitionOfTop();
-    expect(style).not.toEqual(FADE_IN);
-    expect(style).not.toEqual(SLIDE_FROM_RIGHT);
-  });
+    [
+      { screenClass: 'NewWindowPage', params: { targetUrl: 'https://school.example.org/a' } },
+      'new-window-web-view',
+      { targetUrl: 'https://school.example.org/a' },
+    ],
+  ])(
+    'a pushed %j is named after its class and gets the platform page transition',
+    async (screenObject, drawn, params) => {
+      await renderApp();
+      act(() => navigator.pushScreen(screenObject));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(`/${screenObject.screenClass}`);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      expect(screen.getByTestId(drawn)).toBeTruthy();
+      const { style } = transitionOfTop();
+      expect(style).not.toEqual(FADE_IN);
+      expect(style).not.toEqual(SLIDE_FROM_RIGHT);
+    },
+  );
 
   it('runs every transition for 300 ms on a linear curve, both ways', async () => {
     await renderApp();
@@ -103,7 +113,7 @@ describe('route table', () => {
     expect(state?.routes.map((r) => r.name)).toEqual(names);
   });
 
-  it('gives a route opened from the preview\'s address its starting arguments', async () => {
+  it("gives a route opened from the preview's address its starting arguments", async () => {
     render(<MyApp />);
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.resetRoot(initialStateFor('/inappdoc')));

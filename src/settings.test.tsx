@@ -8,10 +8,17 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 const mockRegistered: React.ComponentType[] = [];
 jest.mock('expo', () => ({ registerRootComponent: (root: React.ComponentType) => mockRegistered.push(root) }));
 jest.mock('./platform/webview/embedded_web_view', () => ({ EmbeddedWebView: () => null }));
-jest.mock('./platform/services', () => ({ ...jest.requireActual('./platform/services'), registerPlatformServices: jest.fn() }));
+jest.mock('./platform/services', () => ({
+  ...jest.requireActual('./platform/services'),
+  registerPlatformServices: jest.fn(),
+}));
 const { registerPlatformServices } = jest.requireMock('./platform/services') as { registerPlatformServices: jest.Mock };
 
-const GOOD = { portalBaseUrl: 'https://portal.norvalence.test', schoolBaseUrl: 'https://school.norvalence.test', partnerSchoolBaseUrl: 'http://127.0.0.1:8080/partner' };
+const GOOD = {
+  portalBaseUrl: 'https://portal.norvalence.test',
+  schoolBaseUrl: 'https://school.norvalence.test',
+  partnerSchoolBaseUrl: 'http://127.0.0.1:8080/partner',
+};
 
 describe('the site settings the build carries', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -21,8 +28,16 @@ describe('the site settings the build carries', () => {
     ['one empty', { ...GOOD, portalBaseUrl: '' }, 'the build carries no portalBaseUrl'],
     ['one that is not text', { ...GOOD, portalBaseUrl: 7 }, 'the build carries no portalBaseUrl'],
     // The value carries user information: the text names the setting only.
-    ['one that is no site address', { ...GOOD, portalBaseUrl: 'https://member:Secret1@portal.norvalence.test' }, "the build's portalBaseUrl is not a site address"],
-    ['a path on a host that is not loopback', { ...GOOD, partnerSchoolBaseUrl: 'https://partner.norvalence.test/partner' }, "the build's partnerSchoolBaseUrl is not a site address"],
+    [
+      'one that is no site address',
+      { ...GOOD, portalBaseUrl: 'https://member:Secret1@portal.norvalence.test' },
+      "the build's portalBaseUrl is not a site address",
+    ],
+    [
+      'a path on a host that is not loopback',
+      { ...GOOD, partnerSchoolBaseUrl: 'https://partner.norvalence.test/partner' },
+      "the build's partnerSchoolBaseUrl is not a site address",
+    ],
   ])('%s', (_name, extra, problem) => {
     expect(settingsProblemOf(extra)).toBe(problem);
   });

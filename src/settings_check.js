@@ -17,7 +17,9 @@ function isLoopbackHost(host) {
  */
 function checkSiteUrl(name, value, options = {}) {
   const fail = (why) => {
-    throw new Error(`${name} must be https://host[:port] (or http:// on localhost, 127.0.0.1 or [::1]); "${value}" ${why}`);
+    throw new Error(
+      `${name} must be https://host[:port] (or http:// on localhost, 127.0.0.1 or [::1]); "${value}" ${why}`,
+    );
   };
   const m = /^(https?):\/\/([^/?#@\s]+)(\/[^?#\s]*)?$/.exec(value);
   if (!m) {

@@ -32,7 +32,9 @@ describe('site settings check', () => {
   it('allows a path prefix for the partner site on loopback hosts only', () => {
     const env = { PARTNER_SCHOOL_BASE_URL: 'http://127.0.0.1:8080/partner' };
     expect(readSiteSettings(env).partnerSchoolBaseUrl).toBe('http://127.0.0.1:8080/partner');
-    expect(() => readSiteSettings({ PARTNER_SCHOOL_BASE_URL: 'https://partner.example.org/partner' })).toThrow('has a path');
+    expect(() => readSiteSettings({ PARTNER_SCHOOL_BASE_URL: 'https://partner.example.org/partner' })).toThrow(
+      'has a path',
+    );
     expect(() => readSiteSettings({ SCHOOL_BASE_URL: 'http://127.0.0.1:8080/school' })).toThrow('SCHOOL_BASE_URL');
   });
 

@@ -111,8 +111,17 @@ async function flushThroughPauses(store: Store): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockDisk, {
-    saved: new Map(), log: [], attempts: 0, running: 0, overlapped: false, failRead: false,
-    holdSaves: false, failNext: 0, held: [], asyncLoad: false, finishLoad: undefined,
+    saved: new Map(),
+    log: [],
+    attempts: 0,
+    running: 0,
+    overlapped: false,
+    failRead: false,
+    holdSaves: false,
+    failNext: 0,
+    held: [],
+    asyncLoad: false,
+    finishLoad: undefined,
   });
 });
 
@@ -243,10 +252,25 @@ describe('CredentialStore under a slow asynchronous load', () => {
   type Step = ['write', string, string] | ['erase'];
   it.each<[string, Step[], Record<string, string | undefined>]>([
     ['a write of one key keeps the other', [['write', 'email', 'new']], { email: 'new', password: 'stored-pw' }],
-    ['a write of the password keeps the member ID', [['write', 'password', 'pw-2']], { email: 'stored', password: 'pw-2' }],
+    [
+      'a write of the password keeps the member ID',
+      [['write', 'password', 'pw-2']],
+      { email: 'stored', password: 'pw-2' },
+    ],
     ['an erase removes what the load brings', [['erase']], { email: undefined, password: undefined }],
-    ['a write after an erase is all that is left', [['erase'], ['write', 'email', 'only']], { email: 'only', password: undefined }],
-    ['the login form\'s two writes', [['write', 'email', 'm'], ['write', 'password', 'p']], { email: 'm', password: 'p' }],
+    [
+      'a write after an erase is all that is left',
+      [['erase'], ['write', 'email', 'only']],
+      { email: 'only', password: undefined },
+    ],
+    [
+      "the login form's two writes",
+      [
+        ['write', 'email', 'm'],
+        ['write', 'password', 'p'],
+      ],
+      { email: 'm', password: 'p' },
+    ],
   ])('%s', async (_name, steps, expected) => {
     mockDisk.saved.set('credential_store', JSON.stringify({ email: 'stored', password: 'stored-pw' }));
     mockDisk.asyncLoad = true;
@@ -311,39 +335,42 @@ describe('CredentialStore when saves fail', () => {
   it.each<[string, boolean, (string | undefined)[]]>([
     ['lands', true, ['<deleted>', 'third']],
     ['fails', false, ['third']],
-  ])('lands the last content, never an older one after a newer, when the attempt under way %s', async (_name, attemptLands, landed) => {
-    mockDisk.holdSaves = true;
-    const store = startProcess().open();
-    store.write('email', 'first');
-    (await nextSave()).fail();
+  ])(
+    'lands the last content, never an older one after a newer, when the attempt under way %s',
+    async (_name, attemptLands, landed) => {
+      mockDisk.holdSaves = true;
+      const store = startProcess().open();
+      store.write('email', 'first');
+      (await nextSave()).fail();
 
-    store.write('email', 'second');
-    store.erase();
-    await expectNoSave(); // still pausing
-    await jest.runOnlyPendingTimersAsync();
-    const underWay = await nextSave();
-    expect(underWay.entry).toBe('<deleted>'); // what memory holds now, not what it held at the failure
-
-    store.write('email', 'third');
-    await expectNoSave();
-    if (attemptLands) underWay.land();
-    else {
-      underWay.fail();
-      const overwrite = await nextSave();
-      expect(overwrite.entry).toBe('');
-      overwrite.fail();
+      store.write('email', 'second');
+      store.erase();
+      await expectNoSave(); // still pausing
       await jest.runOnlyPendingTimersAsync();
-    }
-    const last = await nextSave();
-    expect(emailOf(last.entry)).toBe('third');
-    last.land();
-    await store.flush();
-    await expectNoSave();
+      const underWay = await nextSave();
+      expect(underWay.entry).toBe('<deleted>'); // what memory holds now, not what it held at the failure
 
-    expect(mockDisk.overlapped).toBe(false);
-    expect(savedEmails()).toEqual(landed);
-    expect(afterRestart()).toEqual({ email: 'third', password: undefined });
-  });
+      store.write('email', 'third');
+      await expectNoSave();
+      if (attemptLands) underWay.land();
+      else {
+        underWay.fail();
+        const overwrite = await nextSave();
+        expect(overwrite.entry).toBe('');
+        overwrite.fail();
+        await jest.runOnlyPendingTimersAsync();
+      }
+      const last = await nextSave();
+      expect(emailOf(last.entry)).toBe('third');
+      last.land();
+      await store.flush();
+      await expectNoSave();
+
+      expect(mockDisk.overlapped).toBe(false);
+      expect(savedEmails()).toEqual(landed);
+      expect(afterRestart()).toEqual({ email: 'third', password: undefined });
+    },
+  );
 
   it.each<[string, { first: number; max: number } | undefined, number[]]>([
     ['0.5 s doubling up to 30 s', undefined, [500, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]],

@@ -2,7 +2,7 @@ import { protectedStorage, type ProtectedStorage } from './platform/secure_stora
 
 type Content = Record<string, string>;
 
-const isThenable = <T,>(value: T | PromiseLike<T>): value is PromiseLike<T> =>
+const isThenable = <T>(value: T | PromiseLike<T>): value is PromiseLike<T> =>
   typeof (value as { then?: unknown } | null)?.then === 'function';
 
 function parseContent(text: string | null): Content {

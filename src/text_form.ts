@@ -41,7 +41,10 @@ type Work = { value: unknown } | { text: string } | { close: object };
 
 const QUICK_DEPTH = 32;
 
-/** The text form by recursion, or undefined when the value nests deeper than QUICK_DEPTH or the text passes the limit. */
+/**
+ * The text form by recursion, or undefined when the value nests deeper than QUICK_DEPTH or the text
+ * passes the limit.
+ */
 function quickForm(value: unknown, limit: number): string | undefined {
   return new QuickWriter(limit).write(value);
 }

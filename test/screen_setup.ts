@@ -2,7 +2,10 @@
 // button the test presses, and the protected storage in memory (all from web_screen_kit), plus icons that
 // draw their names. Import this module first in a screen test: Jest hoists jest.mock only inside the file
 // that calls it, so these mocks take hold for whatever the test file imports after this line.
-jest.mock('../src/platform/webview/embedded_web_view', () => jest.requireActual('./web_screen_kit').embeddedWebViewModule);
+jest.mock(
+  '../src/platform/webview/embedded_web_view',
+  () => jest.requireActual('./web_screen_kit').embeddedWebViewModule,
+);
 jest.mock('../src/platform/back_button', () => jest.requireActual('./web_screen_kit').backButtonModule);
 jest.mock('../src/platform/secure_storage', () => jest.requireActual('./web_screen_kit').secureStorageModule);
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./mocks/material_icons'));

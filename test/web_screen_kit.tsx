@@ -96,7 +96,9 @@ export async function renderStack(
   entries: StackEntry[],
 ) {
   const Stack = createStackNavigator();
-  const names = [...new Set([...entries.map((e) => e.name), ...Object.keys(screens), '/LoginScreen', '/NewWindowPage'])];
+  const names = [
+    ...new Set([...entries.map((e) => e.name), ...Object.keys(screens), '/LoginScreen', '/NewWindowPage']),
+  ];
   const view = render(
     <PaperProvider>
       <NavigationContainer

@@ -85,7 +85,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function reply(status: number, contentType: string | null, body: Buffer | string = '', extra: Record<string, string> = {}) {
+function reply(
+  status: number,
+  contentType: string | null,
+  body: Buffer | string = '',
+  extra: Record<string, string> = {},
+) {
   return (_req: Seen, res: ServerResponse) => {
     const headers: Record<string, string> = { ...extra };
     if (contentType !== null) headers['content-type'] = contentType;
@@ -119,36 +124,158 @@ describe('replies to the POST', () => {
       { status: 'success', msg: 'Welcome', member: { id: 7, tags: ['a', 'b'] }, active: true, note: null },
       'Response print: {status: success, msg: Welcome, member: {id: 7, tags: [a, b]}, active: true, note: null}',
     ],
-    ['201 with JSON: body ignored', 201, 'application/json', '{"status":"success"}',
-      { status: 'error', msg: 'Failed with status code: 201' }, 'Failed to load data: 201'],
-    ['204 without body', 204, null, '', { status: 'error', msg: 'Failed with status code: 204' }, 'Failed to load data: 204'],
-    ['500 with an HTML page', 500, 'text/html', '<html>oops</html>',
-      { status: 'error', msg: 'Failed with status code: 500' }, 'Failed to load data: 500'],
-    ['500 with malformed bytes: not decoded', 500, 'application/json; charset=utf-8', Buffer.from([0xc3, 0x28]),
-      { status: 'error', msg: 'Failed with status code: 500' }, 'Failed to load data: 500'],
-    ['200 with an HTML page', 200, 'text/html; charset=utf-8', '<html><body>Login</body></html>', NO_INTERNET, FAILED_LINE],
+    [
+      '201 with JSON: body ignored',
+      201,
+      'application/json',
+      '{"status":"success"}',
+      { status: 'error', msg: 'Failed with status code: 201' },
+      'Failed to load data: 201',
+    ],
+    [
+      '204 without body',
+      204,
+      null,
+      '',
+      { status: 'error', msg: 'Failed with status code: 204' },
+      'Failed to load data: 204',
+    ],
+    [
+      '500 with an HTML page',
+      500,
+      'text/html',
+      '<html>oops</html>',
+      { status: 'error', msg: 'Failed with status code: 500' },
+      'Failed to load data: 500',
+    ],
+    [
+      '500 with malformed bytes: not decoded',
+      500,
+      'application/json; charset=utf-8',
+      Buffer.from([0xc3, 0x28]),
+      { status: 'error', msg: 'Failed with status code: 500' },
+      'Failed to load data: 500',
+    ],
+    [
+      '200 with an HTML page',
+      200,
+      'text/html; charset=utf-8',
+      '<html><body>Login</body></html>',
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
     ['200 with []', 200, 'application/json', '[]', NO_INTERNET, FAILED_LINE],
     ['200 with null', 200, 'application/json', 'null', NO_INTERNET, FAILED_LINE],
     ['200 with a JSON text', 200, 'application/json', '"success"', NO_INTERNET, FAILED_LINE],
     ['200 with a JSON number', 200, 'application/json', '42', NO_INTERNET, FAILED_LINE],
     ['200 with an empty body', 200, 'application/json', '', NO_INTERNET, FAILED_LINE],
-    ['JSON without charset is UTF-8', 200, 'application/json', CAFE_UTF8, { msg: 'Café' }, 'Response print: {msg: Café}'],
-    ['the same bytes as text/plain are ISO-8859-1', 200, 'text/plain', CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
+    [
+      'JSON without charset is UTF-8',
+      200,
+      'application/json',
+      CAFE_UTF8,
+      { msg: 'Café' },
+      'Response print: {msg: Café}',
+    ],
+    [
+      'the same bytes as text/plain are ISO-8859-1',
+      200,
+      'text/plain',
+      CAFE_UTF8,
+      CAFE_AS_LATIN1,
+      'Response print: {msg: CafÃ©}',
+    ],
     ['no content type is ISO-8859-1', 200, null, CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
-    ['an unknown charset is ISO-8859-1', 200, 'application/json; charset=koi8-r', CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
-    ['an unregistered spelling is ISO-8859-1', 200, 'application/json; charset=utf8', CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
+    [
+      'an unknown charset is ISO-8859-1',
+      200,
+      'application/json; charset=koi8-r',
+      CAFE_UTF8,
+      CAFE_AS_LATIN1,
+      'Response print: {msg: CafÃ©}',
+    ],
+    [
+      'an unregistered spelling is ISO-8859-1',
+      200,
+      'application/json; charset=utf8',
+      CAFE_UTF8,
+      CAFE_AS_LATIN1,
+      'Response print: {msg: CafÃ©}',
+    ],
     // 0x80 is U+0080 in ISO-8859-1 (a windows-1252 reading would give €)
-    ['ISO-8859-1 maps every byte to its code point', 200, 'application/json; charset=windows-1252',
-      Buffer.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x80, 0xff, 0x22, 0x7d]), { m: '\u0080ÿ' }, 'Response print: {m: \u0080ÿ}'],
-    ['malformed UTF-8', 200, 'application/json; charset=utf-8', Buffer.from('{"msg":"\xc3\x28"}', 'latin1'), NO_INTERNET, FAILED_LINE],
-    ['UTF-8 encoded surrogate', 200, 'application/json', Buffer.from('{"msg":"\xed\xa0\x80"}', 'latin1'), NO_INTERNET, FAILED_LINE],
-    ['truncated UTF-8 at the end', 200, 'application/json', Buffer.from('{"m":1}\xe2\x82', 'latin1'), NO_INTERNET, FAILED_LINE],
+    [
+      'ISO-8859-1 maps every byte to its code point',
+      200,
+      'application/json; charset=windows-1252',
+      Buffer.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x80, 0xff, 0x22, 0x7d]),
+      { m: '\u0080ÿ' },
+      'Response print: {m: \u0080ÿ}',
+    ],
+    [
+      'malformed UTF-8',
+      200,
+      'application/json; charset=utf-8',
+      Buffer.from('{"msg":"\xc3\x28"}', 'latin1'),
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
+    [
+      'UTF-8 encoded surrogate',
+      200,
+      'application/json',
+      Buffer.from('{"msg":"\xed\xa0\x80"}', 'latin1'),
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
+    [
+      'truncated UTF-8 at the end',
+      200,
+      'application/json',
+      Buffer.from('{"m":1}\xe2\x82', 'latin1'),
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
     ['US-ASCII with a byte above 127', 200, 'application/json; charset=us-ascii', CAFE_UTF8, NO_INTERNET, FAILED_LINE],
-    ['US-ASCII alias with plain bytes', 200, 'application/json; charset=ANSI_X3.4-1968', '{"msg":"ok"}', { msg: 'ok' }, 'Response print: {msg: ok}'],
-    ['quoted upper-case UTF-8', 200, 'application/json; charset="UTF-8"', CAFE_UTF8, { msg: 'Café' }, 'Response print: {msg: Café}'],
-    ['alias csUTF8 on plain text', 200, 'text/plain;charset=csUTF8', CAFE_UTF8, { msg: 'Café' }, 'Response print: {msg: Café}'],
-    ['alias latin1, any case, on JSON', 200, 'Application/JSON; Charset=LATIN1', CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
-    ['alias IBM819 among other parameters', 200, 'text/plain; format=flowed; charset=IBM819', CAFE_UTF8, CAFE_AS_LATIN1, 'Response print: {msg: CafÃ©}'],
+    [
+      'US-ASCII alias with plain bytes',
+      200,
+      'application/json; charset=ANSI_X3.4-1968',
+      '{"msg":"ok"}',
+      { msg: 'ok' },
+      'Response print: {msg: ok}',
+    ],
+    [
+      'quoted upper-case UTF-8',
+      200,
+      'application/json; charset="UTF-8"',
+      CAFE_UTF8,
+      { msg: 'Café' },
+      'Response print: {msg: Café}',
+    ],
+    [
+      'alias csUTF8 on plain text',
+      200,
+      'text/plain;charset=csUTF8',
+      CAFE_UTF8,
+      { msg: 'Café' },
+      'Response print: {msg: Café}',
+    ],
+    [
+      'alias latin1, any case, on JSON',
+      200,
+      'Application/JSON; Charset=LATIN1',
+      CAFE_UTF8,
+      CAFE_AS_LATIN1,
+      'Response print: {msg: CafÃ©}',
+    ],
+    [
+      'alias IBM819 among other parameters',
+      200,
+      'text/plain; format=flowed; charset=IBM819',
+      CAFE_UTF8,
+      CAFE_AS_LATIN1,
+      'Response print: {msg: CafÃ©}',
+    ],
     ['content type without subtype', 200, 'json', '{"msg":"ok"}', NO_INTERNET, FAILED_LINE],
     ['parameter without value', 200, 'application/json; charset', '{"msg":"ok"}', NO_INTERNET, FAILED_LINE],
     ['unterminated quoted charset', 200, 'application/json; charset="utf-8', '{"msg":"ok"}', NO_INTERNET, FAILED_LINE],
@@ -232,13 +359,16 @@ describe('redirects', () => {
     expect(lines).toEqual(['Response print: {status: success, at: /database/next?x=1}']);
   });
 
-  it.each([301, 302, 307, 308, 300])('does not follow a %i to the POST: it comes back as the status', async (status) => {
-    chain(status, []);
-    const result = await new Api().apiHttpNew(login());
-    expect(result).toEqual({ status: 'error', msg: `Failed with status code: ${status}` });
-    expect(seen).toHaveLength(1);
-    expect(lines).toEqual([`Failed to load data: ${status}`]);
-  });
+  it.each([301, 302, 307, 308, 300])(
+    'does not follow a %i to the POST: it comes back as the status',
+    async (status) => {
+      chain(status, []);
+      const result = await new Api().apiHttpNew(login());
+      expect(result).toEqual({ status: 'error', msg: `Failed with status code: ${status}` });
+      expect(seen).toHaveLength(1);
+      expect(lines).toEqual([`Failed to load data: ${status}`]);
+    },
+  );
 
   it('lets the GET after a 303 follow the usual redirects', async () => {
     chain(303, [302, 307]);
@@ -293,7 +423,10 @@ describe('the connection', () => {
       { status: 'success', msg: 'first' },
       { status: 'success', msg: 'second' },
     ]);
-    expect(lines).toEqual(['Response print: {status: success, msg: second}', 'Response print: {status: success, msg: first}']);
+    expect(lines).toEqual([
+      'Response print: {status: success, msg: second}',
+      'Response print: {status: success, msg: first}',
+    ]);
   });
 });
 
@@ -326,18 +459,25 @@ describe('the debug log', () => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Writes the pieces one after the other, `gap` ms apart, then ends the reply (or breaks the connection). */
-function pieces(headers: Record<string, string | number>, parts: (string | Buffer)[], ending: 'end' | 'break', gap = 5): Handler {
+function pieces(
+  headers: Record<string, string | number>,
+  parts: (string | Buffer)[],
+  ending: 'end' | 'break',
+  gap = 5,
+): Handler {
   return (_req, res) => {
-    unawaited((async () => {
-      res.writeHead(200, headers);
-      for (const part of parts) {
-        if (res.destroyed) return;
-        res.write(part);
-        await pause(gap);
-      }
-      if (ending === 'end') res.end();
-      else res.socket?.destroy();
-    })());
+    unawaited(
+      (async () => {
+        res.writeHead(200, headers);
+        for (const part of parts) {
+          if (res.destroyed) return;
+          res.write(part);
+          await pause(gap);
+        }
+        if (ending === 'end') res.end();
+        else res.socket?.destroy();
+      })(),
+    );
   };
 }
 
@@ -369,35 +509,84 @@ const deepJson = '{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP);
 
 describe('replies in pieces, cut short and too large', () => {
   it.each<[string, () => Handler, unknown, RegExp]>([
-    ['three pieces, chunked', () => pieces(JSON_TYPE, ['{"status":', '"success",', '"msg":"Welcome"}'], 'end'),
-      SUCCESS_RESULT, /^Response print: \{status: success, msg: Welcome\}$/],
-    ['three pieces with the length declared', () =>
-      pieces({ ...JSON_TYPE, 'content-length': SUCCESS.length }, [SUCCESS.slice(0, 9), SUCCESS.slice(9, 20), SUCCESS.slice(20)], 'end'),
-    SUCCESS_RESULT, /^Response print: /],
+    [
+      'three pieces, chunked',
+      () => pieces(JSON_TYPE, ['{"status":', '"success",', '"msg":"Welcome"}'], 'end'),
+      SUCCESS_RESULT,
+      /^Response print: \{status: success, msg: Welcome\}$/,
+    ],
+    [
+      'three pieces with the length declared',
+      () =>
+        pieces(
+          { ...JSON_TYPE, 'content-length': SUCCESS.length },
+          [SUCCESS.slice(0, 9), SUCCESS.slice(9, 20), SUCCESS.slice(20)],
+          'end',
+        ),
+      SUCCESS_RESULT,
+      /^Response print: /,
+    ],
     ['one byte at a time', () => pieces(JSON_TYPE, [...SUCCESS], 'end', 1), SUCCESS_RESULT, /^Response print: /],
-    ['a UTF-8 character split across two pieces', () =>
-      pieces(JSON_TYPE, [Buffer.from('{"msg":"Caf\xc3', 'latin1'), Buffer.from('\xa9"}', 'latin1')], 'end'),
-    { msg: 'Café' }, /^Response print: \{msg: Café\}$/],
-    ['cut short of its declared length', () =>
-      pieces({ ...JSON_TYPE, 'content-length': 200 }, [SUCCESS], 'break'), NO_INTERNET, FAILED_LINE],
-    ['chunked, broken off before its last piece', () => pieces(JSON_TYPE, ['{"status":', '"success"'], 'break'),
-      NO_INTERNET, FAILED_LINE],
-    ['exactly the cap, in pieces', () => {
-      const body = objectOfSize(MAX_REPLY_BYTES);
-      return pieces(JSON_TYPE, [body.slice(0, 400_000), body.slice(400_000, 800_000), body.slice(800_000)], 'end', 0);
-    }, { pad: 'x'.repeat(MAX_REPLY_BYTES - 10) }, /^Response print: \{pad: x+… \[cut after 4000 characters\]$/],
-    ['one byte over the cap, without a declared length', () => {
-      const body = objectOfSize(MAX_REPLY_BYTES + 1);
-      return pieces(JSON_TYPE, [body.slice(0, 600_000), body.slice(600_000)], 'end', 0);
-    }, NO_INTERNET, /^API Request failed: .*larger than 1048576 bytes/],
-    ['a declared length over the cap', () => reply(200, 'application/json', objectOfSize(2 * MAX_REPLY_BYTES)), NO_INTERNET,
-      /^API Request failed: .*larger than 1048576 bytes/],
+    [
+      'a UTF-8 character split across two pieces',
+      () => pieces(JSON_TYPE, [Buffer.from('{"msg":"Caf\xc3', 'latin1'), Buffer.from('\xa9"}', 'latin1')], 'end'),
+      { msg: 'Café' },
+      /^Response print: \{msg: Café\}$/,
+    ],
+    [
+      'cut short of its declared length',
+      () => pieces({ ...JSON_TYPE, 'content-length': 200 }, [SUCCESS], 'break'),
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
+    [
+      'chunked, broken off before its last piece',
+      () => pieces(JSON_TYPE, ['{"status":', '"success"'], 'break'),
+      NO_INTERNET,
+      FAILED_LINE,
+    ],
+    [
+      'exactly the cap, in pieces',
+      () => {
+        const body = objectOfSize(MAX_REPLY_BYTES);
+        return pieces(JSON_TYPE, [body.slice(0, 400_000), body.slice(400_000, 800_000), body.slice(800_000)], 'end', 0);
+      },
+      { pad: 'x'.repeat(MAX_REPLY_BYTES - 10) },
+      /^Response print: \{pad: x+… \[cut after 4000 characters\]$/,
+    ],
+    [
+      'one byte over the cap, without a declared length',
+      () => {
+        const body = objectOfSize(MAX_REPLY_BYTES + 1);
+        return pieces(JSON_TYPE, [body.slice(0, 600_000), body.slice(600_000)], 'end', 0);
+      },
+      NO_INTERNET,
+      /^API Request failed: .*larger than 1048576 bytes/,
+    ],
+    [
+      'a declared length over the cap',
+      () => reply(200, 'application/json', objectOfSize(2 * MAX_REPLY_BYTES)),
+      NO_INTERNET,
+      /^API Request failed: .*larger than 1048576 bytes/,
+    ],
     ['an endless body', () => endless(JSON_TYPE, 64 * 1024), NO_INTERNET, /^API Request failed: .*larger than/],
-    ['an endless non-200 body', () => endless(JSON_TYPE, 64 * 1024, 500), NO_INTERNET, /^API Request failed: .*larger than/],
-    ['a gzip bomb: 20 MiB of JSON padding in a few KB', () => {
-      const bomb = gzipSync(Buffer.concat([Buffer.from('{"pad":"'), Buffer.alloc(20 * MAX_REPLY_BYTES, 0x78), Buffer.from('"}')]));
-      return reply(200, 'application/json', bomb, { 'content-encoding': 'gzip' });
-    }, NO_INTERNET, /^API Request failed: .*larger than/],
+    [
+      'an endless non-200 body',
+      () => endless(JSON_TYPE, 64 * 1024, 500),
+      NO_INTERNET,
+      /^API Request failed: .*larger than/,
+    ],
+    [
+      'a gzip bomb: 20 MiB of JSON padding in a few KB',
+      () => {
+        const bomb = gzipSync(
+          Buffer.concat([Buffer.from('{"pad":"'), Buffer.alloc(20 * MAX_REPLY_BYTES, 0x78), Buffer.from('"}')]),
+        );
+        return reply(200, 'application/json', bomb, { 'content-encoding': 'gzip' });
+      },
+      NO_INTERNET,
+      /^API Request failed: .*larger than/,
+    ],
   ])('%s', async (_name, makeHandler, expected, line) => {
     handler = makeHandler();
     const result = await new Api().apiHttpNew(login());
@@ -438,22 +627,37 @@ describe('the deadline of a call', () => {
   const nothing: Handler = () => {};
   it.each<[string, Handler]>([
     ['no reply at all', nothing],
-    ['headers never finished', (_req, res) => res.socket?.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n')],
-    ['the body stalls', (_req, res) => {
-      res.writeHead(200, { ...JSON_TYPE, 'content-length': 100 });
-      res.write('{"status":');
-    }],
-    ['a slow drip that would take longer', (req, res) => {
-      const body = `{"msg":"${'x'.repeat(200)}"}`;
-      pieces({ ...JSON_TYPE, 'content-length': body.length }, [...body], 'end', 20)(req, res);
-    }],
-    ['a stall after a redirect', (req, res) => {
-      if (req.method === 'POST') reply(303, null, '', { location: '/database/next' })(req, res);
-    }],
-    ['a non-200 reply whose body stalls', (_req, res) => {
-      res.writeHead(500, { 'content-length': 100 });
-      res.write('<p>');
-    }],
+    [
+      'headers never finished',
+      (_req, res) => res.socket?.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n'),
+    ],
+    [
+      'the body stalls',
+      (_req, res) => {
+        res.writeHead(200, { ...JSON_TYPE, 'content-length': 100 });
+        res.write('{"status":');
+      },
+    ],
+    [
+      'a slow drip that would take longer',
+      (req, res) => {
+        const body = `{"msg":"${'x'.repeat(200)}"}`;
+        pieces({ ...JSON_TYPE, 'content-length': body.length }, [...body], 'end', 20)(req, res);
+      },
+    ],
+    [
+      'a stall after a redirect',
+      (req, res) => {
+        if (req.method === 'POST') reply(303, null, '', { location: '/database/next' })(req, res);
+      },
+    ],
+    [
+      'a non-200 reply whose body stalls',
+      (_req, res) => {
+        res.writeHead(500, { 'content-length': 100 });
+        res.write('<p>');
+      },
+    ],
   ])('ends with the no-internet result when %s, and aborts the request', async (_name, stall) => {
     handler = stall;
     const start = Date.now();
@@ -504,7 +708,10 @@ describe('redirect targets from a loopback portal', () => {
     const result = await new Api().apiHttpNew(login());
     expect(result).toEqual(followed ? SUCCESS_RESULT : NO_INTERNET);
     expect(seen).toHaveLength(followed ? 2 : 1);
-    if (!followed) expect(lines).toEqual([expect.stringMatching(/^API Request failed: .*redirect to a [a-z]+: address is not followed/)]);
+    if (!followed)
+      expect(lines).toEqual([
+        expect.stringMatching(/^API Request failed: .*redirect to a [a-z]+: address is not followed/),
+      ]);
   });
 
   it('applies the same rule to the redirects after the first', async () => {

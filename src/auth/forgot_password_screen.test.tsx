@@ -79,17 +79,22 @@ describe('_ForgotPasswordScreenState', () => {
     ['success without msg', { status: 'success' }, 'Unknown error', true],
     ['a case-different success', { status: 'SUCCESS', msg: 'Reset link sent' }, 'Reset link sent', false],
     ['a refusal without msg', { status: 'error', msg: null }, 'Unknown error', false],
-  ])('on %s shows the notice and pushes a login screen three seconds later only after a success', async (_, reply, shown, pushes) => {
-    const { state, api } = makeState();
-    api.replyWith(reply);
-    submit(state, 'member1');
-    await settle();
-    expect(notice.mock.calls).toEqual([['Forgot Password', shown]]);
-    await jest.advanceTimersByTimeAsync(2999);
-    expect(nav.names).toEqual(['/login', '/forgot-password']);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(nav.names).toEqual(pushes ? ['/login', '/forgot-password', '/LoginScreen'] : ['/login', '/forgot-password']);
-  });
+  ])(
+    'on %s shows the notice and pushes a login screen three seconds later only after a success',
+    async (_, reply, shown, pushes) => {
+      const { state, api } = makeState();
+      api.replyWith(reply);
+      submit(state, 'member1');
+      await settle();
+      expect(notice.mock.calls).toEqual([['Forgot Password', shown]]);
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(nav.names).toEqual(['/login', '/forgot-password']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(nav.names).toEqual(
+        pushes ? ['/login', '/forgot-password', '/LoginScreen'] : ['/login', '/forgot-password'],
+      );
+    },
+  );
 
   it('pushes once when two successes fire their timers while the first pushed login screen is on top', async () => {
     const { state, api } = makeState();
@@ -129,7 +134,13 @@ describe('ForgotPasswordScreen', () => {
       </PaperProvider>,
     );
     const api = FakeApi.instances[FakeApi.instances.length - 1];
-    for (const text of ['Forgot Password', 'User Id Or Mobile Or Email', 'Remember your password? ', 'Login', 'Submit']) {
+    for (const text of [
+      'Forgot Password',
+      'User Id Or Mobile Or Email',
+      'Remember your password? ',
+      'Login',
+      'Submit',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByPlaceholderText('User ID Or Mobile Or Email')).toBeTruthy();

@@ -114,7 +114,11 @@ describe('_LoginScreenState: manual sign-in', () => {
     expect(state.passwordObscured).toBe(false);
     typeAndLogin(state, 'member1', PASSWORD);
     expect(api.waiting).toBe(1);
-    expect([state.memberIdController.text, state.passwordController.text, state.passwordObscured]).toEqual(['', '', true]);
+    expect([state.memberIdController.text, state.passwordController.text, state.passwordObscured]).toEqual([
+      '',
+      '',
+      true,
+    ]);
     state._login();
     expect(state.formKey.messageOf('memberId')).toBe('Member ID');
     expect(state.formKey.messageOf('password')).toBe('Please enter your password');
@@ -170,7 +174,10 @@ describe('_LoginScreenState: start-up step and automatic sign-in', () => {
     expect(lines).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(prompt.requests).toEqual([]);
-    expect(lines).toEqual(['No credentials found, skipping authentication.', 'Device Data {brand: Acme, version: {sdkInt: 34}}']);
+    expect(lines).toEqual([
+      'No credentials found, skipping authentication.',
+      'Device Data {brand: Acme, version: {sdkInt: 34}}',
+    ]);
   });
 
   it('asks the prompt before the device information, and true signs in with the stored texts', async () => {
@@ -188,7 +195,9 @@ describe('_LoginScreenState: start-up step and automatic sign-in', () => {
     expect(state.deviceData).toEqual({ brand: 'Acme', version: { sdkInt: 34 } });
     prompt.answer(true);
     await settle();
-    expect(api.requests).toEqual([{ action: 'authLogin', version: '1', domain: 'norvalence', email: 'member1', password: PASSWORD }]);
+    expect(api.requests).toEqual([
+      { action: 'authLogin', version: '1', domain: 'norvalence', email: 'member1', password: PASSWORD },
+    ]);
     expect([state.memberIdController.text, state.passwordController.text]).toEqual(['', '']);
     api.answer({ status: 'success' });
     await settle();
@@ -303,7 +312,9 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-member-id'), 'member1');
     fireEvent.changeText(password(), PASSWORD);
     fireEvent.press(screen.getByText('Login'));
-    expect(api.requests).toEqual([{ action: 'authLogin', version: '1', domain: 'norvalence', email: 'member1', password: PASSWORD }]);
+    expect(api.requests).toEqual([
+      { action: 'authLogin', version: '1', domain: 'norvalence', email: 'member1', password: PASSWORD },
+    ]);
     expect(screen.getByTestId('login-member-id').props.value).toBe('');
     expect(password().props.value).toBe('');
     expect(password().props.secureTextEntry).toBe(true);

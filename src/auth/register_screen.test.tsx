@@ -11,7 +11,6 @@ import { navigationRef, navigator } from '../navigator';
 import { buildTheme } from '../theme';
 import { FakeNavigator } from '../../test/fakes/navigator';
 
-
 const FIELDS = ['fullName', 'address', 'country', 'state', 'email', 'password', 'confirmPassword'] as const;
 
 const messagesOf = (state: _RegisterScreenState) => FIELDS.map((name) => state.messageOf(name));
@@ -191,7 +190,10 @@ describe('RegisterScreen on a real stack', () => {
   it('comes back from the login screen with its entries', async () => {
     render(
       <PaperProvider theme={buildTheme()}>
-        <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: '/login' }, { name: '/register' }] }}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: '/login' }, { name: '/register' }] }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="/login" component={LoginStub} />
             <Stack.Screen name="/register" component={RegisterScreen} />

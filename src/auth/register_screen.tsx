@@ -29,7 +29,11 @@ type FieldEntry = {
   /** Two lines high; longer text wraps. */
   twoLines?: boolean;
   /** A password field: whether it is masked now, how its visibility button flips that, and the button's id. */
-  mask?: { obscured: (state: _RegisterScreenState) => boolean; toggle: (state: _RegisterScreenState) => void; eyeTestID: string };
+  mask?: {
+    obscured: (state: _RegisterScreenState) => boolean;
+    toggle: (state: _RegisterScreenState) => void;
+    eyeTestID: string;
+  };
 };
 
 /** The seven text fields, in the order they stand on the screen and are checked (Role has no rule). */
@@ -83,7 +87,11 @@ const FIELDS = {
     testID: 'register-password',
     controller: (s) => s.passwordController,
     check: () => passwordRule,
-    mask: { obscured: (s) => s.passwordObscured, toggle: (s) => s._togglePasswordObscured(), eyeTestID: 'register-password-eye' },
+    mask: {
+      obscured: (s) => s.passwordObscured,
+      toggle: (s) => s._togglePasswordObscured(),
+      eyeTestID: 'register-password-eye',
+    },
   },
   confirmPassword: {
     label: 'Confirm Password',
@@ -188,7 +196,14 @@ function RegisterTextField({ name, state }: { name: RegisterField; state: _Regis
   };
   if (entry.mask) {
     const { obscured, toggle, eyeTestID } = entry.mask;
-    return <PasswordField {...common} obscured={obscured(state)} onToggleObscured={() => toggle(state)} eyeTestID={eyeTestID} />;
+    return (
+      <PasswordField
+        {...common}
+        obscured={obscured(state)}
+        onToggleObscured={() => toggle(state)}
+        eyeTestID={eyeTestID}
+      />
+    );
   }
   return (
     <FrameTextField
@@ -313,7 +328,12 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={CONTROL_GAP} />
       <RegisterTextField name="confirmPassword" state={state} />
       <Gap height={BUTTON_TOP_GAP} />
-      <FrameButton label="Create Account" height={50} onPress={() => state._createAccount()} testID="register-create-account" />
+      <FrameButton
+        label="Create Account"
+        height={50}
+        onPress={() => state._createAccount()}
+        testID="register-create-account"
+      />
       <Gap height={24} />
       <View style={styles.footer} testID="register-footer">
         <Text style={styles.footerText}>Already have an account? </Text>

@@ -6,12 +6,26 @@ import { FrameButton, FrameTextField, SignInFrame } from './sign_in_frame';
 import { TextController } from '../ui/text_controller';
 import { buildTheme } from '../theme';
 
-
-function Sample({ controller, errorText, onPress }: { controller: TextController; errorText: string | null; onPress: () => void }) {
+function Sample({
+  controller,
+  errorText,
+  onPress,
+}: {
+  controller: TextController;
+  errorText: string | null;
+  onPress: () => void;
+}) {
   return (
     <PaperProvider theme={buildTheme()}>
       <SignInFrame logoHeight={80}>
-        <FrameTextField label="Name" hint="Your name" icon="account" controller={controller} errorText={errorText} testID="name" />
+        <FrameTextField
+          label="Name"
+          hint="Your name"
+          icon="account"
+          controller={controller}
+          errorText={errorText}
+          testID="name"
+        />
         <FrameButton label="Go" height={56} onPress={onPress} testID="go" />
       </SignInFrame>
     </PaperProvider>

@@ -135,7 +135,12 @@ export function FrameTextField({
   // A password field keeps the platform's secure entry: no correction, no suggestions, no capitals.
   // It stays so while its characters are shown.
   const secureProps = password
-    ? { autoCorrect: false, spellCheck: false, autoComplete: 'current-password' as const, textContentType: 'password' as const }
+    ? {
+        autoCorrect: false,
+        spellCheck: false,
+        autoComplete: 'current-password' as const,
+        textContentType: 'password' as const,
+      }
     : {};
   return (
     <View style={styles.field} testID={testID ? `${testID}-field` : undefined}>
@@ -188,7 +193,12 @@ type PasswordFieldProps = {
  * A password field with its visibility button: a crossed-out eye while the characters are masked, an
  * open eye while they are shown. Pressing it leaves the keyboard as it is.
  */
-export function PasswordField({ obscured, onToggleObscured, eyeTestID, ...field }: PasswordFieldProps): React.JSX.Element {
+export function PasswordField({
+  obscured,
+  onToggleObscured,
+  eyeTestID,
+  ...field
+}: PasswordFieldProps): React.JSX.Element {
   // The registration screen has two of these buttons: each names its own field ("Show confirm password").
   const eyeLabel = `${obscured ? 'Show' : 'Hide'} ${field.label.toLowerCase()}`;
   return (

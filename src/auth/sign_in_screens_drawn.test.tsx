@@ -138,15 +138,24 @@ describe.each(SCREENS)('the $name screen on the phone', ({ Screen, logoHeight, b
 
   it('draws its figures: logo, card and main button', () => {
     draw(Screen);
-    expect(flat(screen.getByTestId('sign-in-logo'))).toMatchObject({ height: logoHeight, width: expect.closeTo((logoHeight * 4) / 3), margin: 16 });
+    expect(flat(screen.getByTestId('sign-in-logo'))).toMatchObject({
+      height: logoHeight,
+      width: expect.closeTo((logoHeight * 4) / 3),
+      margin: 16,
+    });
     expect(flat(screen.getByTestId('sign-in-card'))).toMatchObject({
       maxWidth: 400,
       padding: 20,
       borderRadius: 16,
       backgroundColor: 'rgba(255, 255, 255, 0.9)',
     });
-    expect(flat(screen.getByTestId(`${button.testID}-container`))).toMatchObject({ minHeight: button.height, alignSelf: 'stretch' });
-    const content = screen.getByTestId(button.testID).findAll((n) => typeof n.type === 'string' && flat(n).height === button.height);
+    expect(flat(screen.getByTestId(`${button.testID}-container`))).toMatchObject({
+      minHeight: button.height,
+      alignSelf: 'stretch',
+    });
+    const content = screen
+      .getByTestId(button.testID)
+      .findAll((n) => typeof n.type === 'string' && flat(n).height === button.height);
     expect(content.length).toBeGreaterThan(0);
   });
 
@@ -223,7 +232,10 @@ function textsThatCannotGrow(root: ReactTestInstance, scale: number): { fixedSiz
   for (const node of root.findAll((n) => hostName(n) === 'Text' || hostName(n) === 'TextInput')) {
     const text = hostName(node) === 'Text' ? textOf(node) : `${node.props.placeholder ?? ''}`;
     if (text.startsWith('icon:') || text.trim() === '') continue;
-    const { allowFontScaling, maxFontSizeMultiplier } = node.props as { allowFontScaling?: boolean; maxFontSizeMultiplier?: number };
+    const { allowFontScaling, maxFontSizeMultiplier } = node.props as {
+      allowFontScaling?: boolean;
+      maxFontSizeMultiplier?: number;
+    };
     const cap = maxFontSizeMultiplier !== undefined && maxFontSizeMultiplier >= 1 ? maxFontSizeMultiplier : Infinity;
     if (allowFontScaling === false || cap <= 1) fixedSize.push(text);
     const style = flat(node);
@@ -263,7 +275,9 @@ describe('Country and State on the registration screen', () => {
   ])('at font scale %s stand in a %s', (scale, direction) => {
     fontScaleIs(scale);
     draw(RegisterScreen);
-    const { flexDirection } = StyleSheet.flatten(screen.getByTestId('register-country-state').props.style) as { flexDirection?: string };
+    const { flexDirection } = StyleSheet.flatten(screen.getByTestId('register-country-state').props.style) as {
+      flexDirection?: string;
+    };
     expect(flexDirection ?? 'column').toBe(direction);
   });
 });

@@ -7,15 +7,59 @@ const mockDeviceInfo: Record<string, jest.Mock> = {};
 jest.mock('react-native-device-info', () => ({ __esModule: true, default: mockDeviceInfo }));
 
 const KEYS = [
-  'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt', 'version.incremental',
-  'version.codename', 'version.baseOS', 'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint',
-  'hardware', 'host', 'id', 'manufacturer', 'model', 'product', 'name', 'supported32BitAbis',
-  'supported64BitAbis', 'supportedAbis', 'tags', 'type', 'isPhysicalDevice', 'systemFeatures', 'serialNumber',
-  'isLowRamDevice', 'physicalRamSize', 'availableRamSize',
+  'version.securityPatch',
+  'version.sdkInt',
+  'version.release',
+  'version.previewSdkInt',
+  'version.incremental',
+  'version.codename',
+  'version.baseOS',
+  'board',
+  'bootloader',
+  'brand',
+  'device',
+  'display',
+  'fingerprint',
+  'hardware',
+  'host',
+  'id',
+  'manufacturer',
+  'model',
+  'product',
+  'name',
+  'supported32BitAbis',
+  'supported64BitAbis',
+  'supportedAbis',
+  'tags',
+  'type',
+  'isPhysicalDevice',
+  'systemFeatures',
+  'serialNumber',
+  'isLowRamDevice',
+  'physicalRamSize',
+  'availableRamSize',
 ];
-const TEXTS = ['version.release', 'version.incremental', 'version.codename', 'board', 'bootloader', 'brand', 'device',
-  'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model', 'product', 'name', 'tags', 'type',
-  'serialNumber'];
+const TEXTS = [
+  'version.release',
+  'version.incremental',
+  'version.codename',
+  'board',
+  'bootloader',
+  'brand',
+  'device',
+  'display',
+  'fingerprint',
+  'hardware',
+  'host',
+  'id',
+  'manufacturer',
+  'model',
+  'product',
+  'name',
+  'tags',
+  'type',
+  'serialNumber',
+];
 const LISTS = ['supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'systemFeatures'];
 const NUMBERS = ['version.sdkInt', 'physicalRamSize', 'availableRamSize'];
 const TRUTHS = ['isPhysicalDevice', 'isLowRamDevice'];
@@ -27,7 +71,8 @@ function expectKinds(map: Record<string, unknown>) {
   for (const key of NUMBERS) expect(Number.isSafeInteger(map[key])).toBe(true);
   for (const key of TRUTHS) expect(typeof map[key]).toBe('boolean');
   for (const key of LISTS) expect((map[key] as unknown[]).every((item) => typeof item === 'string')).toBe(true);
-  for (const key of ['version.securityPatch', 'version.baseOS']) expect(map[key] === null || typeof map[key] === 'string').toBe(true);
+  for (const key of ['version.securityPatch', 'version.baseOS'])
+    expect(map[key] === null || typeof map[key] === 'string').toBe(true);
   expect(map['version.previewSdkInt'] === null || Number.isSafeInteger(map['version.previewSdkInt'])).toBe(true);
 }
 
@@ -50,7 +95,11 @@ describe('_readAndroidBuildData', () => {
     const { securityPatch: _s, previewSdkInt: _p, baseOS: _b, ...version } = record.version;
     const map = DeviceInfoService._readAndroidBuildData({ ...record, version: version as typeof record.version });
     expect(Object.keys(map)).toEqual(KEYS);
-    expect([map['version.securityPatch'], map['version.previewSdkInt'], map['version.baseOS']]).toEqual([null, null, null]);
+    expect([map['version.securityPatch'], map['version.previewSdkInt'], map['version.baseOS']]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('gives empty lists for a record whose lists are empty', () => {
@@ -81,14 +130,36 @@ describe('_readAndroidBuildData', () => {
 describe('getDeviceInfo with the phone library', () => {
   // Every getter answers something of its own, so a crossed wire shows.
   const answers: Record<string, unknown> = {
-    getSecurityPatch: '2024-05-01', getApiLevel: 34, getSystemVersion: '14', getPreviewSdkInt: '0',
-    getIncremental: 'inc-5', getCodename: 'REL', getBaseOs: 'base-7', getDeviceId: 'board-8',
-    getBootloader: 'boot-9', getBrand: 'brand-10', getDevice: 'device-11', getDisplay: 'display-12',
-    getFingerprint: 'fp-13', getHardware: 'hw-14', getHost: 'host-15', getBuildId: 'id-16',
-    getManufacturer: 'maker-17', getModel: 'model-18', getProduct: 'product-19', getDeviceName: 'name-20',
-    supported32BitAbis: ['armeabi-v7a'], supported64BitAbis: ['arm64-v8a'], supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
-    getTags: 'release-keys', getType: 'user', isEmulator: false, getSystemAvailableFeatures: ['android.hardware.nfc'],
-    getSerialNumber: 'unknown', isLowRamDevice: true, getTotalMemory: 7_812_345_856,
+    getSecurityPatch: '2024-05-01',
+    getApiLevel: 34,
+    getSystemVersion: '14',
+    getPreviewSdkInt: '0',
+    getIncremental: 'inc-5',
+    getCodename: 'REL',
+    getBaseOs: 'base-7',
+    getDeviceId: 'board-8',
+    getBootloader: 'boot-9',
+    getBrand: 'brand-10',
+    getDevice: 'device-11',
+    getDisplay: 'display-12',
+    getFingerprint: 'fp-13',
+    getHardware: 'hw-14',
+    getHost: 'host-15',
+    getBuildId: 'id-16',
+    getManufacturer: 'maker-17',
+    getModel: 'model-18',
+    getProduct: 'product-19',
+    getDeviceName: 'name-20',
+    supported32BitAbis: ['armeabi-v7a'],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+    getTags: 'release-keys',
+    getType: 'user',
+    isEmulator: false,
+    getSystemAvailableFeatures: ['android.hardware.nfc'],
+    getSerialNumber: 'unknown',
+    isLowRamDevice: true,
+    getTotalMemory: 7_812_345_856,
   };
   // Constants of the library (board, brand, model, release, low-RAM flag) are answered synchronously.
   const SYNC = ['getDeviceId', 'getBrand', 'getModel', 'getSystemVersion', 'isLowRamDevice'];
@@ -105,20 +176,48 @@ describe('getDeviceInfo with the phone library', () => {
     const map = await DeviceInfoService.getDeviceInfo();
     expect(Object.keys(map)).toEqual(KEYS);
     expect(map).toEqual({
-      'version.securityPatch': '2024-05-01', 'version.sdkInt': 34, 'version.release': '14', 'version.previewSdkInt': 0,
-      'version.incremental': 'inc-5', 'version.codename': 'REL', 'version.baseOS': 'base-7', board: 'board-8',
-      bootloader: 'boot-9', brand: 'brand-10', device: 'device-11', display: 'display-12', fingerprint: 'fp-13',
-      hardware: 'hw-14', host: 'host-15', id: 'id-16', manufacturer: 'maker-17', model: 'model-18',
-      product: 'product-19', name: 'name-20', supported32BitAbis: ['armeabi-v7a'], supported64BitAbis: ['arm64-v8a'],
-      supportedAbis: ['arm64-v8a', 'armeabi-v7a'], tags: 'release-keys', type: 'user', isPhysicalDevice: true,
-      systemFeatures: ['android.hardware.nfc'], serialNumber: 'unknown', isLowRamDevice: true,
-      physicalRamSize: 7_812_345_856, availableRamSize: -1,
+      'version.securityPatch': '2024-05-01',
+      'version.sdkInt': 34,
+      'version.release': '14',
+      'version.previewSdkInt': 0,
+      'version.incremental': 'inc-5',
+      'version.codename': 'REL',
+      'version.baseOS': 'base-7',
+      board: 'board-8',
+      bootloader: 'boot-9',
+      brand: 'brand-10',
+      device: 'device-11',
+      display: 'display-12',
+      fingerprint: 'fp-13',
+      hardware: 'hw-14',
+      host: 'host-15',
+      id: 'id-16',
+      manufacturer: 'maker-17',
+      model: 'model-18',
+      product: 'product-19',
+      name: 'name-20',
+      supported32BitAbis: ['armeabi-v7a'],
+      supported64BitAbis: ['arm64-v8a'],
+      supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+      tags: 'release-keys',
+      type: 'user',
+      isPhysicalDevice: true,
+      systemFeatures: ['android.hardware.nfc'],
+      serialNumber: 'unknown',
+      isLowRamDevice: true,
+      physicalRamSize: 7_812_345_856,
+      availableRamSize: -1,
     });
   });
 
   it.each([
     ['an emulator is no physical device', { isEmulator: true }, 'isPhysicalDevice', false],
-    ['"unknown" security patch (before Android 6) is no value', { getSecurityPatch: 'unknown' }, 'version.securityPatch', null],
+    [
+      '"unknown" security patch (before Android 6) is no value',
+      { getSecurityPatch: 'unknown' },
+      'version.securityPatch',
+      null,
+    ],
     ['"unknown" base system is no value', { getBaseOs: 'unknown' }, 'version.baseOS', null],
     ['an empty base system stays empty', { getBaseOs: '' }, 'version.baseOS', ''],
     ['the preview revision as decimal text', { getPreviewSdkInt: '3' }, 'version.previewSdkInt', 3],

@@ -16,7 +16,12 @@ describe('the web preview record', () => {
     vendor: 'Google Inc.',
     product: 'Gecko',
     deviceMemory: 8,
-    userAgentData: { brands: [{ brand: 'Not A(Brand', version: '8' }, { brand: 'Chromium', version: '131' }] },
+    userAgentData: {
+      brands: [
+        { brand: 'Not A(Brand', version: '8' },
+        { brand: 'Chromium', version: '131' },
+      ],
+    },
   };
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   const useNavigator = (value: unknown) =>

@@ -9,7 +9,12 @@ jest.mock('expo-local-authentication', () => ({
 }));
 
 const authenticateAsync = LocalAuthentication.authenticateAsync as jest.Mock;
-const LOGIN: BiometricOptions = { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: false };
+const LOGIN: BiometricOptions = {
+  useErrorDialogs: true,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
 
 // The app's foreground state, driven by the tests.
 let appState: AppStateStatus = 'active';
@@ -73,25 +78,72 @@ describe('BiometricPrompt on the phone', () => {
     await expect(new BiometricPrompt().authenticate('r', LOGIN)).resolves.toBe(false);
   });
 
-  it.each<[string, { error: string; warning?: string } | Error, Partial<BiometricOptions>, BiometricPromptError['code'], string | null]>([
+  it.each<
+    [
+      string,
+      { error: string; warning?: string } | Error,
+      Partial<BiometricOptions>,
+      BiometricPromptError['code'],
+      string | null,
+    ]
+  >([
     ['another prompt open', { error: 'app_cancel' }, {}, 'inProgress', null],
-    ['no activity', coded('ERR_MISSING_ACTIVITY', 'The current activity is no longer available'), {}, 'noForegroundScreen', null],
-    ['no activity for the fallback', { error: 'not_available', warning: 'getCurrentActivity() returned null' }, {}, 'noForegroundScreen', null],
-    ['prompt fragment not attachable', coded('ERR_UNEXPECTED', 'Canceled authentication due to an internal error'), {}, 'cannotHost', null],
-    ['phone without a PIN', { error: 'not_enrolled', warning: 'KeyguardManager#isDeviceSecure() returned false' }, {}, 'credentialsUnavailable', 'Device credentials required'],
+    [
+      'no activity',
+      coded('ERR_MISSING_ACTIVITY', 'The current activity is no longer available'),
+      {},
+      'noForegroundScreen',
+      null,
+    ],
+    [
+      'no activity for the fallback',
+      { error: 'not_available', warning: 'getCurrentActivity() returned null' },
+      {},
+      'noForegroundScreen',
+      null,
+    ],
+    [
+      'prompt fragment not attachable',
+      coded('ERR_UNEXPECTED', 'Canceled authentication due to an internal error'),
+      {},
+      'cannotHost',
+      null,
+    ],
+    [
+      'phone without a PIN',
+      { error: 'not_enrolled', warning: 'KeyguardManager#isDeviceSecure() returned false' },
+      {},
+      'credentialsUnavailable',
+      'Device credentials required',
+    ],
     ['no device credential', { error: 'not_available' }, {}, 'credentialsUnavailable', 'Device credentials required'],
-    ['biometrics only, none enrolled', { error: 'not_available' }, { biometricOnly: true }, 'notEnrolled', 'Biometric required'],
-    ['biometrics only, phone without a PIN', { error: 'not_enrolled' }, { biometricOnly: true }, 'notEnrolled', 'Biometric required'],
+    [
+      'biometrics only, none enrolled',
+      { error: 'not_available' },
+      { biometricOnly: true },
+      'notEnrolled',
+      'Biometric required',
+    ],
+    [
+      'biometrics only, phone without a PIN',
+      { error: 'not_enrolled' },
+      { biometricOnly: true },
+      'notEnrolled',
+      'Biometric required',
+    ],
     ['too many attempts', { error: 'lockout', warning: 'Too many attempts. Try again later.' }, {}, 'lockedOut', null],
     ['a code outside the list', { error: 'unable_to_process' }, {}, 'other', null],
-  ])('reports %s as its cause, with the set-up dialog where one helps', async (_, answer, options, code, dialogTitle) => {
-    if (answer instanceof Error) authenticateAsync.mockRejectedValue(answer);
-    else authenticateAsync.mockResolvedValue({ success: false, ...answer });
-    const failure = await failureOf(new BiometricPrompt().authenticate('r', { ...LOGIN, ...options }));
-    expect(failure.code).toBe(code);
-    expect(failure.message.length).toBeGreaterThan(0);
-    expect(alert.mock.calls.map((call) => call[0])).toEqual(dialogTitle ? [dialogTitle] : []);
-  });
+  ])(
+    'reports %s as its cause, with the set-up dialog where one helps',
+    async (_, answer, options, code, dialogTitle) => {
+      if (answer instanceof Error) authenticateAsync.mockRejectedValue(answer);
+      else authenticateAsync.mockResolvedValue({ success: false, ...answer });
+      const failure = await failureOf(new BiometricPrompt().authenticate('r', { ...LOGIN, ...options }));
+      expect(failure.code).toBe(code);
+      expect(failure.message.length).toBeGreaterThan(0);
+      expect(alert.mock.calls.map((call) => call[0])).toEqual(dialogTitle ? [dialogTitle] : []);
+    },
+  );
 
   it('shows no dialog when error dialogs are off', async () => {
     authenticateAsync.mockResolvedValue({ success: false, error: 'not_enrolled' });
@@ -164,7 +216,11 @@ describe('BiometricPrompt on the phone', () => {
     });
 
     it.each([
-      ['backs out of the PIN screen after a long while', 5000, { error: 'user_cancel', warning: 'Device Credentials canceled' }],
+      [
+        'backs out of the PIN screen after a long while',
+        5000,
+        { error: 'user_cancel', warning: 'Device Credentials canceled' },
+      ],
       ['cancels once the app is back', 0, { error: 'user_cancel' }],
     ])('answers false when the member %s', async (_label, awayMs, reply) => {
       authenticateAsync.mockImplementation(async () => {

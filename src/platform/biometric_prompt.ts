@@ -21,7 +21,13 @@ const STICKY_MIN_AWAY_MS = 1000;
 /** The library's warning when the member backs out of the PIN, pattern or password screen. */
 const DEVICE_CREDENTIAL_CANCELLED = 'Device Credentials canceled';
 
-const CANCELLED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'user_fallback', 'timeout', 'authentication_failed']);
+const CANCELLED: ReadonlySet<string> = new Set([
+  'user_cancel',
+  'system_cancel',
+  'user_fallback',
+  'timeout',
+  'authentication_failed',
+]);
 
 const isAway = (status: AppStateStatus | null | undefined) => status === 'background' || status === 'inactive';
 
@@ -145,12 +151,17 @@ function translateRejection(error: unknown): unknown {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code !== 'string') return error; // not a report of the prompt: left to the caller
   const message = error instanceof Error ? error.message : '';
-  if (code === 'ERR_MISSING_ACTIVITY' || code === 'ERR_REACT_CONTEXT_LOST') return new BiometricPromptError('noForegroundScreen');
+  if (code === 'ERR_MISSING_ACTIVITY' || code === 'ERR_REACT_CONTEXT_LOST')
+    return new BiometricPromptError('noForegroundScreen');
   if (code === 'ERR_UNEXPECTED') return new BiometricPromptError('cannotHost', message || undefined);
   return new BiometricPromptError('other', message ? `${code}, ${message}` : code);
 }
 
-async function failureOf(code: string, warning: string | undefined, opts: BiometricOptions): Promise<BiometricPromptError> {
+async function failureOf(
+  code: string,
+  warning: string | undefined,
+  opts: BiometricOptions,
+): Promise<BiometricPromptError> {
   switch (code) {
     case 'app_cancel':
       return new BiometricPromptError('inProgress');
@@ -179,7 +190,11 @@ async function failureOf(code: string, warning: string | undefined, opts: Biomet
   }
 }
 
-function withDialog(kind: 'biometric' | 'deviceCredential', failure: BiometricPromptError, opts: BiometricOptions): BiometricPromptError {
+function withDialog(
+  kind: 'biometric' | 'deviceCredential',
+  failure: BiometricPromptError,
+  opts: BiometricOptions,
+): BiometricPromptError {
   if (opts.useErrorDialogs) showSetUpDialog(kind);
   return failure;
 }

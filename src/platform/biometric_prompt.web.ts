@@ -80,7 +80,12 @@ export const BiometricPromptHost: BiometricPromptHostComponent = () => {
     }),
   ];
   return h(Portal, {
-    children: h(Dialog, { visible: shown !== null, onDismiss: answer(false), testID: 'biometric-prompt', children: body }),
+    children: h(Dialog, {
+      visible: shown !== null,
+      onDismiss: answer(false),
+      testID: 'biometric-prompt',
+      children: body,
+    }),
   });
 };
 

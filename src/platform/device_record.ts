@@ -17,7 +17,9 @@ type Getter = () => unknown;
 export function openDeviceRecordSource(): DeviceRecordSource {
   // Loaded on first use, so a build without the native module fails here and not when the app loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('react-native-device-info') as Record<string, unknown> & { default?: Record<string, unknown> };
+  const library = require('react-native-device-info') as Record<string, unknown> & {
+    default?: Record<string, unknown>;
+  };
   const getter = (name: string): Getter => {
     const fn = library.default?.[name] ?? library[name];
     if (typeof fn !== 'function') throw new TypeError(`react-native-device-info has no ${name}`);
@@ -38,11 +40,36 @@ async function ask(getter: (name: string) => Getter, name: string): Promise<unkn
 
 async function readRecord(getter: (name: string) => Getter): Promise<AndroidBuildRecord> {
   const names = [
-    'getSecurityPatch', 'getApiLevel', 'getSystemVersion', 'getPreviewSdkInt', 'getIncremental', 'getCodename',
-    'getBaseOs', 'getDeviceId', 'getBootloader', 'getBrand', 'getDevice', 'getDisplay', 'getFingerprint',
-    'getHardware', 'getHost', 'getBuildId', 'getManufacturer', 'getModel', 'getProduct', 'getDeviceName',
-    'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'getTags', 'getType', 'isEmulator',
-    'getSystemAvailableFeatures', 'getSerialNumber', 'isLowRamDevice', 'getTotalMemory',
+    'getSecurityPatch',
+    'getApiLevel',
+    'getSystemVersion',
+    'getPreviewSdkInt',
+    'getIncremental',
+    'getCodename',
+    'getBaseOs',
+    'getDeviceId',
+    'getBootloader',
+    'getBrand',
+    'getDevice',
+    'getDisplay',
+    'getFingerprint',
+    'getHardware',
+    'getHost',
+    'getBuildId',
+    'getManufacturer',
+    'getModel',
+    'getProduct',
+    'getDeviceName',
+    'supported32BitAbis',
+    'supported64BitAbis',
+    'supportedAbis',
+    'getTags',
+    'getType',
+    'isEmulator',
+    'getSystemAvailableFeatures',
+    'getSerialNumber',
+    'isLowRamDevice',
+    'getTotalMemory',
   ] as const;
   // Resolve every getter before asking any, so a missing one fails before the native side is asked.
   names.forEach(getter);
@@ -122,5 +149,7 @@ function truth(value: unknown, key: string): boolean {
 }
 
 function texts(value: unknown, key: string): string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : wrongKind(key, 'a list of texts');
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+    ? value
+    : wrongKind(key, 'a list of texts');
 }

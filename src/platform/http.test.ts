@@ -83,7 +83,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('the phone stack', () => {
-  it('is expo/fetch where Expo\'s native fetch module is present, and sends without the web view\'s cookies', async () => {
+  it("is expo/fetch where Expo's native fetch module is present, and sends without the web view's cookies", async () => {
     // The web view's session with the portal, as it sits in the shared jar.
     mockPhone.jar.set('PHPSESSID', 'web-session');
     const send = sendHttpIn({ node: false, expoModules: { ExpoFetchModule: {} } });

@@ -11,13 +11,29 @@ const HANDED_OFF = new Set(['https', 'mailto', 'tel']);
  * put any text before the colon, the password of the dashboard address among them.
  */
 const NAMED_IN_LOG = new Set([
-  'about', 'blob', 'content', 'data', 'file', 'filesystem', 'ftp', 'geo', 'http', 'https', 'intent',
-  'javascript', 'mailto', 'market', 'sms', 'smsto', 'tel', 'vbscript', 'ws', 'wss',
+  'about',
+  'blob',
+  'content',
+  'data',
+  'file',
+  'filesystem',
+  'ftp',
+  'geo',
+  'http',
+  'https',
+  'intent',
+  'javascript',
+  'mailto',
+  'market',
+  'sms',
+  'smsto',
+  'tel',
+  'vbscript',
+  'ws',
+  'wss',
 ]);
 
-export type HandOffDecision =
-  | { allowed: true; url: string }
-  | { allowed: false; reason: string };
+export type HandOffDecision = { allowed: true; url: string } | { allowed: false; reason: string };
 
 export interface HandOffOptions {
   /** The preview runs on http://127.0.0.1: it may also open plain http addresses of a loopback host. */
@@ -70,7 +86,8 @@ export function decideHandOff(text: unknown, options: HandOffOptions = {}): Hand
     return { allowed: false, reason: 'scheme "http" on a host that is not loopback' };
   }
   if (!HANDED_OFF.has(scheme)) return { allowed: false, reason: describeScheme(scheme) };
-  if (scheme === 'https' && hostOf(rest) === undefined) return { allowed: false, reason: 'scheme "https" without a host' };
+  if (scheme === 'https' && hostOf(rest) === undefined)
+    return { allowed: false, reason: 'scheme "https" without a host' };
   return { allowed: true, url };
 }
 

@@ -37,7 +37,11 @@ describe('the dashboard with the real launcher', () => {
     ['javascript', 'javascript:alert(1)//?target=_blank', null],
     ['intent', 'intent://x/?target=_blank#Intent;scheme=https;end', null],
     ['file', 'file:///data/data/org.norvalence.memberportal/?target=_blank', null],
-    ['https', 'HTTPS://portal.example.org/second.php?target=_blank', 'https://portal.example.org/second.php?target=_blank'],
+    [
+      'https',
+      'HTTPS://portal.example.org/second.php?target=_blank',
+      'https://portal.example.org/second.php?target=_blank',
+    ],
   ])('target=_blank with %s: cancelled, handed off only when allowed', async (_case, url, handedOff) => {
     await expect(dashboard()._onNavigationDecision({ url, isForMainFrame: true })).resolves.toBe('cancel');
     expect(open.mock.calls).toEqual(handedOff === null ? [] : [[handedOff]]);

@@ -6,7 +6,8 @@ export type { ProtectedStorage } from './secure_storage_types';
 
 // The whole credential content lives in one entry (KEY), encrypted by the Android Keystore (AES-GCM).
 
-const savedText = (saved: unknown): string | null => (typeof saved === 'string' && saved !== EMPTY_ENTRY ? saved : null);
+const savedText = (saved: unknown): string | null =>
+  typeof saved === 'string' && saved !== EMPTY_ENTRY ? saved : null;
 
 export const protectedStorage = {
   load() {

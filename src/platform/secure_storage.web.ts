@@ -1,4 +1,9 @@
-import { EMPTY_ENTRY, KEY_DATABASE_NAME as DB_NAME, STORE_ENTRY_KEY as DATA_KEY, type ProtectedStorage } from './secure_storage_types';
+import {
+  EMPTY_ENTRY,
+  KEY_DATABASE_NAME as DB_NAME,
+  STORE_ENTRY_KEY as DATA_KEY,
+  type ProtectedStorage,
+} from './secure_storage_types';
 
 export type { ProtectedStorage } from './secure_storage_types';
 
@@ -60,7 +65,11 @@ export const protectedStorage = {
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(content));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await cryptoKey(),
+      new TextEncoder().encode(content),
+    );
     localStorage.setItem(DATA_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
 } satisfies ProtectedStorage;

@@ -33,7 +33,8 @@ const ORDER = [
   { service: 'external URL launcher', phone: 'IntentAndroid', preview: 'BrowserWindowLauncher' },
 ];
 
-const failureLine = (implementation: string) => expect.stringMatching(new RegExp(`^\`${implementation}\` threw an error: `));
+const failureLine = (implementation: string) =>
+  expect.stringMatching(new RegExp(`^\`${implementation}\` threw an error: `));
 
 describe('start-up registrations', () => {
   let log: jest.SpyInstance;

@@ -12,13 +12,19 @@ export const windowMetricsAtStart: WindowMetricsAtStart = () => {
   const box = document.createElement('div');
   box.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;z-index:-1;' +
-    `padding:${fn}(safe-area-inset-top) ${fn}(safe-area-inset-right) ${fn}(safe-area-inset-bottom) ${fn}(safe-area-inset-left)`;
+    `padding:${fn}(safe-area-inset-top) ${fn}(safe-area-inset-right) ` +
+    `${fn}(safe-area-inset-bottom) ${fn}(safe-area-inset-left)`;
   document.body.appendChild(box);
   try {
     const style = window.getComputedStyle(box);
     const px = (value: string) => (value ? parseInt(value, 10) : 0);
     return {
-      insets: { top: px(style.paddingTop), bottom: px(style.paddingBottom), left: px(style.paddingLeft), right: px(style.paddingRight) },
+      insets: {
+        top: px(style.paddingTop),
+        bottom: px(style.paddingBottom),
+        left: px(style.paddingLeft),
+        right: px(style.paddingRight),
+      },
       frame: { x: 0, y: 0, width: document.documentElement.offsetWidth, height: document.documentElement.offsetHeight },
     };
   } finally {

@@ -16,7 +16,10 @@ describe('titled notice', () => {
     act(() => showTitledNotice('Login', 'Invalid password'));
     act(() => jest.advanceTimersByTime(1000));
     act(() => showTitledNotice('Forgot Password', 'Unknown error'));
-    expect(screen.getAllByTestId('titled-notice-title').map((t) => t.props.children)).toEqual(['Login', 'Forgot Password']);
+    expect(screen.getAllByTestId('titled-notice-title').map((t) => t.props.children)).toEqual([
+      'Login',
+      'Forgot Password',
+    ]);
     expect(screen.getByText('Invalid password')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(1999));

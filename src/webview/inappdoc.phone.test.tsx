@@ -9,8 +9,14 @@ import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
+);
 jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
 jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 

@@ -51,7 +51,7 @@ describe('set-up', () => {
   it.each([
     ['the route: no page', '', ''],
     ['an address handed in', 'https://school.example.org/start.pdf', 'https://school.example.org/start.pdf'],
-  ])('opens its web view at the screen\'s argument (%s)', async (_case, initialUrl, shown) => {
+  ])("opens its web view at the screen's argument (%s)", async (_case, initialUrl, shown) => {
     await renderStack({ '/inappdoc': () => <Inappdoc initialUrl={initialUrl} /> }, [{ name: '/inappdoc' }]);
     expect(webViews.current.initialUrl).toBe(shown);
   });
@@ -69,10 +69,25 @@ describe('_onItemTapped', () => {
       [2, 2, 2],
       [`${GDOC}?table=pub_account&version=1`, full('pub_account', member), full('pub_account', member)],
     ],
-    ['no password stored: the key alone', { email: 'a@b.c' }, [0, 1], [`${GDOC}?table=pub_index&version=1`, full('pub_profile', 'user_id=a%40b.c&password')]],
-    ['an empty password: the key alone', { email: 'a', password: '' }, [0, 0], [`${GDOC}?table=pub_index&version=1`, full('pub_index', 'user_id=a&password')]],
+    [
+      'no password stored: the key alone',
+      { email: 'a@b.c' },
+      [0, 1],
+      [`${GDOC}?table=pub_index&version=1`, full('pub_profile', 'user_id=a%40b.c&password')],
+    ],
+    [
+      'an empty password: the key alone',
+      { email: 'a', password: '' },
+      [0, 0],
+      [`${GDOC}?table=pub_index&version=1`, full('pub_index', 'user_id=a&password')],
+    ],
     ['nothing stored', null, [0, 0], [`${GDOC}?table=pub_index&version=1`, full('pub_index', 'user_id&password')]],
-    ['& # + % in the password', { email: 'a', password: '&#+%' }, [0, 2], [`${GDOC}?table=pub_index&version=1`, full('pub_account', 'user_id=a&password=%26%23%2B%25')]],
+    [
+      '& # + % in the password',
+      { email: 'a', password: '&#+%' },
+      [0, 2],
+      [`${GDOC}?table=pub_index&version=1`, full('pub_account', 'user_id=a&password=%26%23%2B%25')],
+    ],
   ])('%s', (_case, content, taps, loads) => {
     if (content === null) storeHolds({});
     else if (Object.keys(content).length > 0) storeHolds(content);
@@ -162,12 +177,14 @@ describe('web view events', () => {
 
 describe('the drawn document screen', () => {
   const open = async () => {
-    await renderStack({ '/inappdoc': ({ route }) => <Inappdoc initialUrl={(route.params as { initialUrl: string }).initialUrl} /> }, [
-      { name: '/login' },
-      { name: '/inappdoc', params: { initialUrl: '' } },
-    ]);
+    await renderStack(
+      { '/inappdoc': ({ route }) => <Inappdoc initialUrl={(route.params as { initialUrl: string }).initialUrl} /> },
+      [{ name: '/login' }, { name: '/inappdoc', params: { initialUrl: '' } }],
+    );
     // The bar takes presses once it knows its size.
-    fireEvent(screen.getByTestId('inappdoc-bottom-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
+    fireEvent(screen.getByTestId('inappdoc-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { width: 412, height: 80 } },
+    });
   };
   const selected = (label: string) => screen.getByTestId(`inappdoc-tab-${label}`).props.accessibilityState?.selected;
 
@@ -180,8 +197,15 @@ describe('the drawn document screen', () => {
     expect(props.onDownloadRequest).toBeUndefined();
     expect(screen.getByTestId('title-bar-logout')).toBeTruthy();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.testID)).toEqual(['home', 'profile', 'kyc', 'logout'].map((key) => `inappdoc-tab-${key}`));
-    expect(tabs.map((tab) => within(tab).getAllByText(/./)[0].props.children)).toEqual(['Home', 'Profile', 'KYC', 'Logout']);
+    expect(tabs.map((tab) => tab.props.testID)).toEqual(
+      ['home', 'profile', 'kyc', 'logout'].map((key) => `inappdoc-tab-${key}`),
+    );
+    expect(tabs.map((tab) => within(tab).getAllByText(/./)[0].props.children)).toEqual([
+      'Home',
+      'Profile',
+      'KYC',
+      'Logout',
+    ]);
     expect(['home', 'profile', 'kyc', 'logout'].map(selected)).toEqual([true, false, false, false]);
   });
 

@@ -100,7 +100,12 @@ export function Inappdoc({ initialUrl }: { initialUrl: string }): React.JSX.Elem
         onTabPress={({ route }) => state._onItemTapped(BAR_ROUTES.findIndex((r) => r.key === route.key))}
         renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
           // aria-selected too: the preview's renderer no longer reads accessibilityState.
-          <TouchableRipple key={key} {...touchable} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected ?? false} />
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
         )}
         safeAreaInsets={{ bottom: 0 }}
         shifting={false}

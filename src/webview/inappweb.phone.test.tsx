@@ -11,8 +11,14 @@ import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
+);
 jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
 jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
@@ -79,7 +85,7 @@ describePhone('the dashboard: its first page', () => {
 });
 
 describePhone('the dashboard: logout', () => {
-  it('ends the web session through the library\'s module and starts over at the login screen', async () => {
+  it("ends the web session through the library's module and starts over at the login screen", async () => {
     const { app, view } = await openDashboard();
     await view.page.evaluate("document.cookie = 'portal_session=1; path=/'");
     expect(await view.page.context().cookies()).toHaveLength(1);
@@ -94,7 +100,12 @@ describePhone('the dashboard: logout', () => {
 describePhone('the dashboard: hand-offs to other apps', () => {
   it.each([
     ['a target="_blank" link', '#blank-link', fixture('target.html?target=_blank'), false],
-    ['target=_blank inside the query of a plain link', '#blank-in-query', fixture('target.html?next=target=_blank'), false],
+    [
+      'target=_blank inside the query of a plain link',
+      '#blank-in-query',
+      fixture('target.html?next=target=_blank'),
+      false,
+    ],
     ['window.open of a target=_blank address', '#window-open', fixture('target.html?road=open&target=_blank'), false],
     ['a download link', '#download-attribute', fixture('file.pdf'), true],
     ['a link answered as an attachment', '#attachment', fixture('attachment.pdf'), true],
@@ -119,10 +130,12 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     await eventually(() => expect(logged()).toContain(`Download requested: ${address}`), DOWNLOAD_WAIT_MS);
   });
 
-  it('a new window\'s plain http address is refused by the launcher\'s rule: logged, opened nowhere, and not loaded', async () => {
+  it("a new window's plain http address is refused by the launcher's rule: logged, opened nowhere, and not loaded", async () => {
     const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
     await view.page.click('#blank-http');
-    await eventually(() => expect(logged().filter((line) => line.startsWith('Not handed to another app: '))).toHaveLength(1));
+    await eventually(() =>
+      expect(logged().filter((line) => line.startsWith('Not handed to another app: '))).toHaveLength(1),
+    );
     await quietFor(300);
     expect(handedOff()).toEqual([]);
     expect(shown(view)).toBe(MASKED);
@@ -136,12 +149,16 @@ describePhone('the dashboard: hand-offs to other apps', () => {
     expect(handedOff()).toEqual([]);
   });
 
-  it('the simulator\'s dashboard: its new-window link and its statement', async () => {
+  it("the simulator's dashboard: its new-window link and its statement", async () => {
     const { view } = await openDashboard();
     await view.page.click('#dash-blank');
     await view.page.click('#dash-download');
     await eventually(
-      () => expect(handedOff()).toEqual([`${SITES.portal}/dashboard/second.php?target=_blank`, `${SITES.portal}/dashboard/statement.pdf`]),
+      () =>
+        expect(handedOff()).toEqual([
+          `${SITES.portal}/dashboard/second.php?target=_blank`,
+          `${SITES.portal}/dashboard/statement.pdf`,
+        ]),
       DOWNLOAD_WAIT_MS,
     );
     expect(shown(view)).toBe(MASKED);
@@ -149,9 +166,10 @@ describePhone('the dashboard: hand-offs to other apps', () => {
 });
 
 describePhone('the dashboard: print, over-scroll and console come from the main document only', () => {
-  it('logs the main document\'s print and over-scroll; nothing a frame sends or forges', async () => {
+  it("logs the main document's print and over-scroll; nothing a frame sends or forges", async () => {
     const { view } = await openDashboard('/fixtures/messages.html', '#messages');
-    for (const frame of ['#same-forger', '#foreign-forger']) await view.page.frameLocator(frame).locator('#forge').click();
+    for (const frame of ['#same-forger', '#foreign-forger'])
+      await view.page.frameLocator(frame).locator('#forge').click();
     // A wheel over an inner frame scrolls that frame's document, which is not the page's edge.
     const box = await view.page.locator('#foreign-forger').boundingBox();
     await view.page.mouse.move(box!.x + 10, box!.y + 10);
@@ -210,7 +228,10 @@ describePhone('the dashboard: failures of the main document, and the spinner', (
 
 describePhone('the dashboard: a busy JS thread', () => {
   it.each<[string, (p: Phone) => void]>([
-    ['a launcher that takes 600 ms', () => openURL.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 600)))],
+    [
+      'a launcher that takes 600 ms',
+      () => openURL.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 600))),
+    ],
     ['every event 300 ms late', (p) => (p.jsDelayMs = 300)],
   ])('with %s, a target="_blank" address is handed off and never loads in the dashboard', async (_case, slow) => {
     const { view } = await openDashboard('/fixtures/hand_offs.html', '#hand-offs');
@@ -232,7 +253,9 @@ describePhone('the dashboard: a busy JS thread', () => {
     await view.page.click('#dash-link-second');
     await eventually(() => view.page.locator('#second-page').isVisible());
     await quietFor(500);
-    expect(phone.locks.records.map((r) => [r.url, r.outcome])).toEqual([[`${SITES.portal}/dashboard/second.php`, 'loaded late']]);
+    expect(phone.locks.records.map((r) => [r.url, r.outcome])).toEqual([
+      [`${SITES.portal}/dashboard/second.php`, 'loaded late'],
+    ]);
     expect(view.asked).toEqual([`${SITES.portal}/dashboard/second.php`]);
     // The cancelled request, then the one load after the late answer.
     expect(requests).toEqual([`${SITES.portal}/dashboard/second.php`, `${SITES.portal}/dashboard/second.php`]);

@@ -51,7 +51,11 @@ afterEach(() => {
 
 describe('the dashboard address', () => {
   it.each([
-    ['both stored', { email: 'member@example.org', password: 'secret' }, 'user_id=member%40example.org&password=secret'],
+    [
+      'both stored',
+      { email: 'member@example.org', password: 'secret' },
+      'user_id=member%40example.org&password=secret',
+    ],
     ['no password', { email: 'member@example.org' }, 'user_id=member%40example.org&password=null'],
     ['nothing stored', {}, 'user_id=null&password=null'],
     ['& and blanks in the password', { email: 'm', password: 'a&b c' }, 'user_id=m&password=a%26b+c'],
@@ -112,7 +116,10 @@ describe('set-up', () => {
 
   it('takes a refusal as it comes: the page stays and nothing is asked again', async () => {
     jest.useFakeTimers();
-    permissions.mockResolvedValueOnce({ 'android.permission.CAMERA': 'denied', 'android.permission.RECORD_AUDIO': 'never_ask_again' });
+    permissions.mockResolvedValueOnce({
+      'android.permission.CAMERA': 'denied',
+      'android.permission.RECORD_AUDIO': 'never_ask_again',
+    });
     const state = dashboard();
     await jest.advanceTimersByTimeAsync(1000);
     await expect(state.requestPermissions()).resolves.toBeUndefined();
@@ -144,7 +151,9 @@ describe('web view events', () => {
     let finishLaunch!: (took: boolean) => void;
     launched.mockImplementationOnce(() => new Promise((resolve) => (finishLaunch = resolve)));
     const answer = jest.fn();
-    const answered = dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }).then(answer);
+    const answered = dashboard()
+      ._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true })
+      .then(answer);
     await settle();
     expect(answer).not.toHaveBeenCalled();
     finishLaunch(false);
@@ -152,7 +161,9 @@ describe('web view events', () => {
     expect(answer).toHaveBeenCalledWith('cancel');
 
     launched.mockRejectedValueOnce(new Error('no activity'));
-    await expect(dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true })).resolves.toBe('cancel');
+    await expect(
+      dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }),
+    ).resolves.toBe('cancel');
   });
 
   it('logs a download with its address and hands it to another application', async () => {
@@ -203,7 +214,9 @@ describe('the drawn dashboard', () => {
   it('hands the web view its address, settings, pull-to-refresh and handlers', async () => {
     await renderStack({ '/inappweb': () => <Inappweb /> }, [{ name: '/login' }, { name: '/inappweb' }]);
     const props = webViews.current;
-    expect(props.initialUrl).toBe(`${DASHBOARD}?user_id=member%40example.org&password=secret&version=1&domain=norvalence`);
+    expect(props.initialUrl).toBe(
+      `${DASHBOARD}?user_id=member%40example.org&password=secret&version=1&domain=norvalence`,
+    );
     expect(props.settings).toEqual({
       overScrollNever: true,
       mediaPlaybackWithoutGesture: true,
@@ -212,7 +225,9 @@ describe('the drawn dashboard', () => {
     });
     expect(props.pullToRefresh).toBeDefined();
     expect(props.onConsoleMessage).toBeUndefined();
-    await expect(props.onNavigationDecision!({ url: 'https://p.org/?target=_blank', isForMainFrame: true })).resolves.toBe('cancel');
+    await expect(
+      props.onNavigationDecision!({ url: 'https://p.org/?target=_blank', isForMainFrame: true }),
+    ).resolves.toBe('cancel');
   });
 
   it('logs out from the title bar: an empty store and one login entry', async () => {

@@ -7,8 +7,14 @@ import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
+);
 jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
 jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
@@ -72,23 +78,34 @@ describePhone('InappwebForget: the handlers answer the partner site only, in the
 
   it('a main document of another site is refused; only the partner documents reached the handler', async () => {
     const view = await openForget('/fixtures/partner_frames.html', '#partner-frames');
-    for (const frame of [undefined, '#partner-frame']) await eventually(async () => expect(await textOf(view, frame, '#args-result')).toBe('null'));
+    for (const frame of [undefined, '#partner-frame'])
+      await eventually(async () => expect(await textOf(view, frame, '#args-result')).toBe('null'));
     await view.page.evaluate(`location.href = ${JSON.stringify(`${SITES.foreign}/fixtures/handlers.html`)}`);
     await eventually(async () => expect(await textOf(view, undefined, '#foo-result')).toBe(refused('handlerFoo')));
-    await eventually(async () => expect(await textOf(view, undefined, '#args-result')).toBe(refused('handlerFooWithArgs')));
+    await eventually(async () =>
+      expect(await textOf(view, undefined, '#args-result')).toBe(refused('handlerFooWithArgs')),
+    );
     // The partner page and its partner frame: two calls with arguments, none from elsewhere.
-    expect(logged().filter((line) => line.startsWith('handlerFooWithArgs: '))).toEqual(['handlerFooWithArgs: [42, text]', 'handlerFooWithArgs: [42, text]']);
+    expect(logged().filter((line) => line.startsWith('handlerFooWithArgs: '))).toEqual([
+      'handlerFooWithArgs: [42, text]',
+      'handlerFooWithArgs: [42, text]',
+    ]);
   });
 });
 
 describePhone('InappwebForget: console lines of the main document only', () => {
-  it('writes the main document\'s line; frames of its own and of another site write none, by console or by a forged message', async () => {
+  it("writes the main document's line; frames of its own and of another site write none, by console or by a forged message", async () => {
     const view = await openForget('/fixtures/messages.html', '#messages');
-    for (const frame of ['#same-forger', '#foreign-forger']) await view.page.frameLocator(frame).locator('#forge').click();
+    for (const frame of ['#same-forger', '#foreign-forger'])
+      await view.page.frameLocator(frame).locator('#forge').click();
     await view.page.click('#main-console');
-    await eventually(() => expect(logged()).toContain('Console message: {message: main console line, messageLevel: WARNING}'));
+    await eventually(() =>
+      expect(logged()).toContain('Console message: {message: main console line, messageLevel: WARNING}'),
+    );
     await quietFor(200);
-    expect(logged().filter((line) => line.startsWith('Console message: '))).toEqual(['Console message: {message: main console line, messageLevel: WARNING}']);
+    expect(logged().filter((line) => line.startsWith('Console message: '))).toEqual([
+      'Console message: {message: main console line, messageLevel: WARNING}',
+    ]);
   });
 });
 

@@ -6,7 +6,6 @@ import { FakeWebViewController } from '../../test/fakes/webview';
 import { InappwebForget, _InappwebState } from './inappwebForget';
 import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-
 const START = 'https://partner-school.example.org/school/index.php';
 let log: jest.SpyInstance;
 
@@ -37,7 +36,8 @@ describe('the partner school state', () => {
   it('offers both handlers to pages of the partner origin only', () => {
     const { controller } = partnerScreen();
     expect([...controller.handlers.keys()]).toEqual(['handlerFoo', 'handlerFooWithArgs']);
-    for (const { allowedOrigin } of controller.handlers.values()) expect(allowedOrigin).toBe('https://partner-school.example.org');
+    for (const { allowedOrigin } of controller.handlers.values())
+      expect(allowedOrigin).toBe('https://partner-school.example.org');
   });
 
   it('answers handlerFoo with bar then baz', () => {
@@ -65,7 +65,9 @@ describe('the partner school state', () => {
     ['inner frame', false],
   ])('allows every navigation (%s)', async (_case, isForMainFrame) => {
     const { state } = partnerScreen();
-    await expect(state._onNavigationDecision({ url: 'https://elsewhere.example/?target=_blank', isForMainFrame })).resolves.toBe('allow');
+    await expect(
+      state._onNavigationDecision({ url: 'https://elsewhere.example/?target=_blank', isForMainFrame }),
+    ).resolves.toBe('allow');
   });
 
   it('pull-to-refresh reloads the page shown', async () => {
@@ -79,7 +81,11 @@ describe('partner origin from a site under a path prefix (the preview)', () => {
   it('is scheme, host and port only', () => {
     jest.isolateModules(() => {
       jest.doMock('../settings', () => ({
-        settings: { partnerSchoolBaseUrl: 'http://127.0.0.1:18806/partner', tenantDomain: 'norvalence', apiVersion: '1' },
+        settings: {
+          partnerSchoolBaseUrl: 'http://127.0.0.1:18806/partner',
+          tenantDomain: 'norvalence',
+          apiVersion: '1',
+        },
       }));
       const { _InappwebState: State } = jest.requireActual<typeof import('./inappwebForget')>('./inappwebForget');
       const state = new State();
@@ -94,7 +100,10 @@ describe('partner origin from a site under a path prefix (the preview)', () => {
 
 describe('the drawn partner school screen', () => {
   it('fills the screen without a title bar, and its web view reaches the handlers and console', async () => {
-    await renderStack({ '/inappwebForget': () => <InappwebForget /> }, [{ name: '/login' }, { name: '/inappwebForget' }]);
+    await renderStack({ '/inappwebForget': () => <InappwebForget /> }, [
+      { name: '/login' },
+      { name: '/inappwebForget' },
+    ]);
     expect(screen.queryByTestId('title-bar')).toBeNull();
     const props = webViews.current;
     expect(props.initialUrl).toBe(START);

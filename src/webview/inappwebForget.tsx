@@ -6,11 +6,7 @@ import { settings } from '../settings';
 import { debugLog } from '../debug_log';
 import { textForm } from '../text_form';
 import { useScreenState } from '../ui/screen_state';
-import {
-  type NavigationDecision,
-  type NavigationRequest,
-  type WebViewController,
-} from '../platform/webview/types';
+import { type NavigationDecision, type NavigationRequest, type WebViewController } from '../platform/webview/types';
 import { WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { SchoolSiteState, type WebViewEvents } from './web_screen_state';
 
@@ -50,7 +46,12 @@ export function InappwebForget(): React.JSX.Element {
   useWebScreenBack(state);
   return (
     <WebScreenLayout>
-      <WebBody state={state} initialUrl={state.url} pullToRefresh={state._pullToRefreshController} testID="inappwebForget-web-view" />
+      <WebBody
+        state={state}
+        initialUrl={state.url}
+        pullToRefresh={state._pullToRefreshController}
+        testID="inappwebForget-web-view"
+      />
     </WebScreenLayout>
   );
 }

@@ -8,8 +8,14 @@ import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
+);
 jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
 jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
@@ -46,7 +52,8 @@ async function openSchool(fixture?: string, ready = '#school-page'): Promise<Pho
 /** The web view the page pushed over School opened. */
 const newWebView = (): Promise<PhoneWebView> => eventually(() => phone.live.length === 2 && phone.view);
 
-const newWindowTarget = (): unknown => (navigationRef.getRootState()?.routes[2]?.params as { targetUrl?: string } | undefined)?.targetUrl;
+const newWindowTarget = (): unknown =>
+  (navigationRef.getRootState()?.routes[2]?.params as { targetUrl?: string } | undefined)?.targetUrl;
 
 describePhone('School: a navigation inside an inner frame opens NewWindowPage; the frame keeps its content', () => {
   // Each road leaves a frame of the start page by a different way. The address is the one the frame asked for.
@@ -59,17 +66,59 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     ['location.href', [ROADS], undefined, '#road-href', `${TARGET}?road=href`],
     ['location.replace', [ROADS], undefined, '#road-replace', `${TARGET}?road=replace`],
     ['a GET form', [ROADS], undefined, '#road-form-send', `${TARGET}?road=form`],
-    ['a link of a frame within a frame', ['#outer-frame', '#inner-frame'], undefined, '#road-link', `${TARGET}?road=link`],
-    ['a link of a foreign frame', [FOREIGN], undefined, '#road-link', `${SITES.foreign}/fixtures/target.html?road=link`],
-    ['a link of a frame to another site', [ROADS], undefined, '#road-foreign', `${SITES.foreign}/fixtures/target.html?road=foreign`],
+    [
+      'a link of a frame within a frame',
+      ['#outer-frame', '#inner-frame'],
+      undefined,
+      '#road-link',
+      `${TARGET}?road=link`,
+    ],
+    [
+      'a link of a foreign frame',
+      [FOREIGN],
+      undefined,
+      '#road-link',
+      `${SITES.foreign}/fixtures/target.html?road=link`,
+    ],
+    [
+      'a link of a frame to another site',
+      [ROADS],
+      undefined,
+      '#road-foreign',
+      `${SITES.foreign}/fixtures/target.html?road=foreign`,
+    ],
     ['a link of the top page aimed at the frame', [ROADS], [], '#top-into-frame', `${TARGET}?road=targeted`],
-    ['the top page\'s script setting the frame\'s src', [ROADS], [], '#script-into-frame', `${TARGET}?road=src`],
+    ["the top page's script setting the frame's src", [ROADS], [], '#script-into-frame', `${TARGET}?road=src`],
     // The foreign frame's own script may not cancel these (another origin started them): the top page holds them.
-    ['a link of the top page aimed at the foreign frame', [FOREIGN], [], '#top-into-foreign', `${SITES.foreign}/fixtures/target.html?road=targeted`],
-    ['the top page\'s script setting the foreign frame\'s src', [FOREIGN], [], '#script-into-foreign', `${SITES.foreign}/fixtures/target.html?road=src`],
-    ['the top page\'s script setting the foreign frame\'s src attribute', [FOREIGN], [], '#attribute-into-foreign', `${SITES.foreign}/fixtures/target.html?road=attribute`],
+    [
+      'a link of the top page aimed at the foreign frame',
+      [FOREIGN],
+      [],
+      '#top-into-foreign',
+      `${SITES.foreign}/fixtures/target.html?road=targeted`,
+    ],
+    [
+      "the top page's script setting the foreign frame's src",
+      [FOREIGN],
+      [],
+      '#script-into-foreign',
+      `${SITES.foreign}/fixtures/target.html?road=src`,
+    ],
+    [
+      "the top page's script setting the foreign frame's src attribute",
+      [FOREIGN],
+      [],
+      '#attribute-into-foreign',
+      `${SITES.foreign}/fixtures/target.html?road=attribute`,
+    ],
   ];
-  const road = async (_road: string, path: string[], controlIn: string[] | undefined, control: string, address: string): Promise<void> => {
+  const road = async (
+    _road: string,
+    path: string[],
+    controlIn: string[] | undefined,
+    control: string,
+    address: string,
+  ): Promise<void> => {
     const school = await openSchool('/fixtures/school_roads.html', '#school-roads');
     const frame = frameOf(school, path);
     await (controlIn?.length === 0 ? school.page.locator(control) : frame.locator(control)).click();
@@ -115,7 +164,7 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     await stackIs(['/login', '/school']);
   });
 
-  it('the simulator\'s notices frame: a notice opens over the school, which stays as it was', async () => {
+  it("the simulator's notices frame: a notice opens over the school, which stays as it was", async () => {
     const school = await openSchool();
     const loadNumber = await school.page.locator('#loaded-at').textContent();
     await frameOf(school, ['#school-frame']).locator('#frame-link-2').click();

@@ -7,7 +7,6 @@ import { FakeNavigator } from '../../test/fakes/navigator';
 import { NewWindowPage, School, _InappwebState } from './school';
 import { backButton, renderStack, settle, stackNames, webViews } from '../../test/web_screen_kit';
 
-
 const START = 'https://school.example.org/school/index.php';
 
 beforeEach(() => {
@@ -60,7 +59,9 @@ describe('the drawn school screen and its new-window page', () => {
     renderStack(
       {
         '/school': () => <School />,
-        '/NewWindowPage': ({ route }) => <NewWindowPage targetUrl={(route.params as { targetUrl: string }).targetUrl} />,
+        '/NewWindowPage': ({ route }) => (
+          <NewWindowPage targetUrl={(route.params as { targetUrl: string }).targetUrl} />
+        ),
       },
       [{ name: '/login' }, { name: '/school' }],
     );

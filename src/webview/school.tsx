@@ -6,11 +6,7 @@ import { settings } from '../settings';
 import { navigator } from '../navigator';
 import { useScreenState } from '../ui/screen_state';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
-import {
-  type NavigationDecision,
-  type NavigationRequest,
-  type PageFeatures,
-} from '../platform/webview/types';
+import { type NavigationDecision, type NavigationRequest, type PageFeatures } from '../platform/webview/types';
 import { debugLog } from '../debug_log';
 import { MEDIA_CAPTURE_SITES, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { SchoolSiteState } from './web_screen_state';

@@ -10,7 +10,11 @@ describe('dashboardAddress', () => {
     ['no password: "null"', who('m'), 'user_id=m&password=null'],
     ['nothing stored', who(), 'user_id=null&password=null'],
     ['an empty password stays empty', who('m', ''), 'user_id=m&password='],
-    ['& # + % = and a blank, each inside its value', who('a&b', '#1+2%3= x'), 'user_id=a%26b&password=%231%2B2%253%3D+x'],
+    [
+      '& # + % = and a blank, each inside its value',
+      who('a&b', '#1+2%3= x'),
+      'user_id=a%26b&password=%231%2B2%253%3D+x',
+    ],
     ['non-ASCII as UTF-8 bytes', who('m', 'pässwörd'), 'user_id=m&password=p%C3%A4ssw%C3%B6rd'],
   ])('%s', (_case, credentials, query) => {
     expect(dashboardAddress(PAGE, credentials, 1, 'norvalence')).toBe(`${PAGE}?${query}&version=1&domain=norvalence`);

@@ -48,7 +48,10 @@ export function dashboardAddress(page: string, credentials: Credentials, version
 export function documentAddress(page: string, table: string, version: number, credentials?: Credentials): string {
   const parameters: Parameter[] =
     credentials === undefined
-      ? [['table', table], ['version', String(version)]]
+      ? [
+          ['table', table],
+          ['version', String(version)],
+        ]
       : [
           ['table', table],
           ['user_id', credentials.userId],

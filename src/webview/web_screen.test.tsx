@@ -87,7 +87,9 @@ it.each([
   ['InappwebForget', () => new PartnerState(), ['onConsoleMessage']],
 ])('%s hands its web view the shared handlers and its own: %j', (_name, make, own) => {
   const events = make().webViewEvents();
-  expect(Object.keys(events).sort()).toEqual(['onCreated', 'onHttpError', 'onLoadError', 'onNavigationDecision', ...own].sort());
+  expect(Object.keys(events).sort()).toEqual(
+    ['onCreated', 'onHttpError', 'onLoadError', 'onNavigationDecision', ...own].sort(),
+  );
 });
 
 describe('the frame of a web screen (drawn: the dashboard)', () => {
@@ -147,7 +149,11 @@ describe('logout', () => {
 
   it.each([
     ['the web session is cleared', async () => undefined, []],
-    ['clearing fails: logged, and the member still reaches the login screen', async () => Promise.reject(new Error('no web view module')), ['Logout: the web session could not be cleared: no web view module']],
+    [
+      'clearing fails: logged, and the member still reaches the login screen',
+      async () => Promise.reject(new Error('no web view module')),
+      ['Logout: the web session could not be cleared: no web view module'],
+    ],
   ])('ends the web session of the pages, not only the store: %s', async (_case, clear, lines) => {
     clearWebSession.mockImplementation(clear);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

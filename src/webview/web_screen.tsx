@@ -78,7 +78,11 @@ export function WebScreenLayout({ children }: { children: React.ReactNode }): Re
 }
 
 /** Camera and microphone: for pages of the client's own three sites only. */
-export const MEDIA_CAPTURE_SITES: readonly string[] = [settings.portalBaseUrl, settings.schoolBaseUrl, settings.partnerSchoolBaseUrl];
+export const MEDIA_CAPTURE_SITES: readonly string[] = [
+  settings.portalBaseUrl,
+  settings.schoolBaseUrl,
+  settings.partnerSchoolBaseUrl,
+];
 
 type WebBodyProps = Omit<EmbeddedWebViewProps, keyof WebViewEvents> & { state: WebScreenState };
 

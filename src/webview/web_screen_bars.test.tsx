@@ -22,13 +22,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const announced = () => announcedControls(screen.UNSAFE_root).map(({ role, name, selected }) => ({ role, name, selected }));
+const announced = () =>
+  announcedControls(screen.UNSAFE_root).map(({ role, name, selected }) => ({ role, name, selected }));
 const button = (name: string) => ({ role: 'button', name, selected: undefined });
 const tab = (name: string, selected: boolean) => ({ role: 'tab', name, selected });
 
 describe('title bar', () => {
   it.each<[string, () => React.JSX.Element, StackEntry[], object[]]>([
-    ['the dashboard over the login screen', DashboardRoute, [{ name: '/login' }, { name: '/inappweb' }], [button('Back'), button('Logout')]],
+    [
+      'the dashboard over the login screen',
+      DashboardRoute,
+      [{ name: '/login' }, { name: '/inappweb' }],
+      [button('Back'), button('Logout')],
+    ],
     ['the dashboard alone', DashboardRoute, [{ name: '/inappweb' }], [button('Logout')]],
   ])('%s: the screen reader finds its actions', async (_case, Screen, entries, controls) => {
     await renderStack({ '/inappweb': Screen }, entries);
@@ -55,7 +61,9 @@ describe('document screen', () => {
   const open = async () => {
     await renderStack({ '/inappdoc': DocumentRoute }, [{ name: '/login' }, { name: '/inappdoc' }]);
     // The bar takes presses once it knows its size.
-    fireEvent(screen.getByTestId('inappdoc-bottom-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
+    fireEvent(screen.getByTestId('inappdoc-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { width: 412, height: 80 } },
+    });
   };
 
   it('announces the title bar actions and each bottom bar item once by its label, with the selected one', async () => {

@@ -1,9 +1,11 @@
 import type { AndroidBuildRecord } from '../../src/platform/device_record';
 
 /** A plausible Android 14 build record; pass changes to shape one case. */
-export function fakeAndroidRecord(change: Partial<Omit<AndroidBuildRecord, 'version'>> & {
-  version?: Partial<AndroidBuildRecord['version']>;
-} = {}): AndroidBuildRecord {
+export function fakeAndroidRecord(
+  change: Partial<Omit<AndroidBuildRecord, 'version'>> & {
+    version?: Partial<AndroidBuildRecord['version']>;
+  } = {},
+): AndroidBuildRecord {
   const { version, ...top } = change;
   return {
     version: {

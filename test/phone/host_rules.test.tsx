@@ -8,8 +8,14 @@ import type { EmbeddedWebViewProps, WebViewController } from '../../src/platform
 import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../phone_host/phone';
 import { SITES } from '../phone_host/network';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../phone_host/native_side').nativeComponentModule);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../phone_host/native_side').nativeModuleModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../phone_host/native_side').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../phone_host/native_side').nativeModuleModule,
+);
 
 let phone: Phone;
 beforeAll(async () => {
@@ -41,13 +47,13 @@ async function draw(initialUrl: string, props: Partial<EmbeddedWebViewProps> = {
 }
 
 describePhone('the phone host', () => {
-  it('runs every frame, a foreign one too, in the page\'s renderer', async () => {
+  it("runs every frame, a foreign one too, in the page's renderer", async () => {
     const { web } = await draw(`${SITES.school}/fixtures/school_roads.html`);
     await eventually(() => web.page.frameLocator('#foreign-frame').locator('#roads').isVisible());
     await expect(phone.outOfProcessFrames()).resolves.toBe(0);
   });
 
-  it('asks about neither a main-frame POST nor the app\'s load, reload and back', async () => {
+  it("asks about neither a main-frame POST nor the app's load, reload and back", async () => {
     const { web, decisions, controller } = await draw(`${SITES.school}/fixtures/roads.html`);
     await eventually(() => web.page.locator('#roads').isVisible());
     await web.page.click('#road-post-send');
@@ -70,7 +76,13 @@ describePhone('the phone host', () => {
     await quietFor(300);
     expect([onLoadError.mock.calls, onHttpError.mock.calls]).toEqual([[], []]);
     await web.page.click('#unresolvable');
-    await eventually(() => expect(onLoadError).toHaveBeenCalledWith('https://unresolvable.example.invalid/page.html', -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    await eventually(() =>
+      expect(onLoadError).toHaveBeenCalledWith(
+        'https://unresolvable.example.invalid/page.html',
+        -2,
+        'net::ERR_NAME_NOT_RESOLVED',
+      ),
+    );
     expect(onHttpError).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,11 @@ const page = (title: string, body: string, script = ''): string =>
   }</body></html>`;
 
 /** A target page that says which address it was opened with. */
-const target = page('Target', '<h1 id="target">Target</h1><p id="target-query"></p>', "document.getElementById('target-query').textContent = location.search;");
+const target = page(
+  'Target',
+  '<h1 id="target">Target</h1><p id="target-query"></p>',
+  "document.getElementById('target-query').textContent = location.search;",
+);
 
 /** Links and forms inside an inner frame: every road out of a frame, each by its own control. */
 const roads = page(
@@ -134,7 +138,11 @@ const handOffs = page(
 
 export type Fixture = { status?: number; headers?: Record<string, string>; body: string };
 
-const html = (body: string, status = 200): Fixture => ({ status, body, headers: { 'content-type': 'text/html; charset=utf-8' } });
+const html = (body: string, status = 200): Fixture => ({
+  status,
+  body,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+});
 const pdf = (disposition?: string): Fixture => ({
   body: '%PDF-1.4\n%%EOF\n',
   headers: { 'content-type': 'application/pdf', ...(disposition ? { 'content-disposition': disposition } : {}) },

@@ -13,27 +13,30 @@ afterEach(() => {
 });
 
 describe('the way from native to JS', () => {
-  it.each([0, 300])('with events %i ms late, a later input comes after the events sent before it', async (jsDelayMs) => {
-    let sink: NativeSink | undefined;
-    const host: NativeHost = {
-      openView: (_props, given) => {
-        sink = given;
-        return new Promise<PhoneWebView>(() => undefined);
-      },
-      answerLock: () => undefined,
-      clearWebData: async () => undefined,
-      jsDelayMs,
-    };
-    attachNativeHost(host);
-    const heard: string[] = [];
-    const NativeView = nativeComponentModule.default as unknown as React.ComponentType<Record<string, unknown>>;
-    render(<NativeView onLoadingStart={() => heard.push('history event')} />);
+  it.each([0, 300])(
+    'with events %i ms late, a later input comes after the events sent before it',
+    async (jsDelayMs) => {
+      let sink: NativeSink | undefined;
+      const host: NativeHost = {
+        openView: (_props, given) => {
+          sink = given;
+          return new Promise<PhoneWebView>(() => undefined);
+        },
+        answerLock: () => undefined,
+        clearWebData: async () => undefined,
+        jsDelayMs,
+      };
+      attachNativeHost(host);
+      const heard: string[] = [];
+      const NativeView = nativeComponentModule.default as unknown as React.ComponentType<Record<string, unknown>>;
+      render(<NativeView onLoadingStart={() => heard.push('history event')} />);
 
-    sink?.prop('onLoadingStart', { url: 'https://p.org/', canGoBack: false });
-    const input = nextJsTurn().then(() => heard.push('back press'));
-    await jest.advanceTimersByTimeAsync(jsDelayMs);
-    await input;
+      sink?.prop('onLoadingStart', { url: 'https://p.org/', canGoBack: false });
+      const input = nextJsTurn().then(() => heard.push('back press'));
+      await jest.advanceTimersByTimeAsync(jsDelayMs);
+      await input;
 
-    expect(heard).toEqual(['history event', 'back press']);
-  });
+      expect(heard).toEqual(['history event', 'back press']);
+    },
+  );
 });

@@ -93,7 +93,10 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   useImperativeHandle(ref, () => handle, [handle]);
   useEffect(
     () => () => {
-      handle.view.then((view) => view.close(), () => undefined);
+      handle.view.then(
+        (view) => view.close(),
+        () => undefined,
+      );
     },
     [handle],
   );
@@ -104,7 +107,10 @@ type Command = (ref: Handle | null, ...args: never[]) => void;
 
 function command(run: (view: PhoneWebView, ...args: never[]) => void): Command {
   return (ref, ...args) => {
-    ref?.view.then((view) => run(view, ...args), () => undefined);
+    ref?.view.then(
+      (view) => run(view, ...args),
+      () => undefined,
+    );
   };
 }
 
@@ -129,7 +135,8 @@ export const nativeModuleModule = {
   __esModule: true,
   default: {
     isFileUploadSupported: async () => true,
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => requireHost().answerLock(shouldStart, lockIdentifier),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+      requireHost().answerLock(shouldStart, lockIdentifier),
     clearWebData: () => requireHost().clearWebData(),
   },
 };

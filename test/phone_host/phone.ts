@@ -24,7 +24,11 @@ function findChromium(): string | undefined {
   try {
     const found = execFileSync(
       process.execPath,
-      ['--input-type=module', '-e', "import('./scripts/chromium_path.mjs').then((m) => process.stdout.write(m.chromiumPath() ?? ''))"],
+      [
+        '--input-type=module',
+        '-e',
+        "import('./scripts/chromium_path.mjs').then((m) => process.stdout.write(m.chromiumPath() ?? ''))",
+      ],
       { cwd: ROOT, encoding: 'utf8' },
     ).trim();
     return found === '' ? undefined : found;
@@ -46,7 +50,7 @@ export function describePhone(name: string, body: () => void): void {
   }
   if (process.env.CI === 'true') {
     describe(name, () => {
-      it('needs Chromium (install Debian\'s chromium or set CHROMIUM_PATH)', () => {
+      it("needs Chromium (install Debian's chromium or set CHROMIUM_PATH)", () => {
         throw new Error('phone host: no Chromium found on PATH or in CHROMIUM_PATH');
       });
     });
@@ -103,7 +107,10 @@ export class Phone implements NativeHost {
 
   static async start(): Promise<Phone> {
     if (!CHROMIUM) throw new Error('phone host: no Chromium');
-    const [sim, fixtures]: [RunningSim, { url: string; close(): Promise<void> }] = await Promise.all([startPortalSim({ port: 0 }), startFixtureServer()]);
+    const [sim, fixtures]: [RunningSim, { url: string; close(): Promise<void> }] = await Promise.all([
+      startPortalSim({ port: 0 }),
+      startFixtureServer(),
+    ]);
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       // One renderer for every frame, as the System WebView has; no back-forward cache (off in WebView).
@@ -113,8 +120,10 @@ export class Phone implements NativeHost {
     attachNativeHost(phone);
     // The app looks the library's module up by name too (logout clears the web data with no web view shown).
     const lookUp = TurboModuleRegistry.get.bind(TurboModuleRegistry);
-    phone.moduleLookup = jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(((name: string) =>
-      name === 'RNCWebViewModule' ? nativeModuleModule.default : lookUp(name)) as typeof TurboModuleRegistry.get);
+    phone.moduleLookup = jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation(((name: string) =>
+        name === 'RNCWebViewModule' ? nativeModuleModule.default : lookUp(name)) as typeof TurboModuleRegistry.get);
     // Native events arrive on their own, as on the phone, not inside a test's act().
     phone.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;

@@ -149,7 +149,11 @@ export class PhoneWebView {
     const before = props.injectedJavaScriptBeforeContentLoaded;
     if (before) {
       // Main-frame only: the library's injection as the page starts; otherwise the document-start script.
-      await page.addInitScript(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false ? before : `if (window === window.top) {\n${before}\n}`);
+      await page.addInitScript(
+        props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+          ? before
+          : `if (window === window.top) {\n${before}\n}`,
+      );
     }
     await page.route('**/*', (route) => this.onRoute(route));
     page.on('framenavigated', (frame) => {
@@ -224,18 +228,33 @@ export class PhoneWebView {
   }
 
   stopLoading(): void {
-    this.op(() => this.page.mainFrame().evaluate('window.stop()').catch(() => undefined));
+    this.op(() =>
+      this.page
+        .mainFrame()
+        .evaluate('window.stop()')
+        .catch(() => undefined),
+    );
   }
 
   /** evaluateJavascript: the main frame only. */
   injectJavaScript(script: string): void {
-    this.op(() => this.page.mainFrame().evaluate(script).catch(() => undefined));
+    this.op(() =>
+      this.page
+        .mainFrame()
+        .evaluate(script)
+        .catch(() => undefined),
+    );
   }
 
   /** The library's postMessage: a message event on the main document. */
   postMessage(data: string): void {
     const dispatch = `document.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(data)} }))`;
-    this.op(() => this.page.mainFrame().evaluate(dispatch).catch(() => undefined));
+    this.op(() =>
+      this.page
+        .mainFrame()
+        .evaluate(dispatch)
+        .catch(() => undefined),
+    );
   }
 
   /** The patch's postMessageToFrame: the reply proxy of the document that sent `frameId`, nothing else. */
@@ -335,7 +354,12 @@ export class PhoneWebView {
     const event = await this.webViewEvent(url);
     const lock = this.locks.open(url, () => this.loadUrl(url));
     const lockStartedAt = lock.started();
-    this.sink.direct('onShouldStartLoadWithRequest', { ...event, lockIdentifier: lock.id, isTopFrame: true, lockStartedAt });
+    this.sink.direct('onShouldStartLoadWithRequest', {
+      ...event,
+      lockIdentifier: lock.id,
+      isTopFrame: true,
+      lockStartedAt,
+    });
     return lock.wait;
   }
 
@@ -355,7 +379,11 @@ export class PhoneWebView {
       await this.dropBlankBehindFirstPage();
       // onPageFinished: nothing more after a failed load.
       if (this.lastLoadFailed) return;
-      if (this.props.injectedJavaScript) await this.page.mainFrame().evaluate(this.props.injectedJavaScript).catch(() => undefined);
+      if (this.props.injectedJavaScript)
+        await this.page
+          .mainFrame()
+          .evaluate(this.props.injectedJavaScript)
+          .catch(() => undefined);
       const event = await this.webViewEvent(url);
       this.sink.prop('onLoadingProgress', { ...event, progress: 1 });
       this.sink.prop('onLoadingFinish', { ...event, loading: false });
@@ -427,7 +455,10 @@ export class PhoneWebView {
 
   /** The page script runs at the start of every frame's document (the patch says so with every event). */
   private get documentStartScript(): boolean {
-    return Boolean(this.props.injectedJavaScriptBeforeContentLoaded) && this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
+    return (
+      Boolean(this.props.injectedJavaScriptBeforeContentLoaded) &&
+      this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+    );
   }
 
   /** RNCWebViewClient.createWebViewEvent. */

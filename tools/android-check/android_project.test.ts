@@ -40,7 +40,9 @@ const RELEASE_PERMISSIONS = {
 
 // Signing settings in the prebuild's environment: the generated project must read them when Gradle
 // runs and never carry their values.
-const SIGNING_ENV = Object.fromEntries(RELEASE_SIGNING_SETTINGS.map((name) => [name, `secret-${name.toLowerCase()}-7f3a`]));
+const SIGNING_ENV = Object.fromEntries(
+  RELEASE_SIGNING_SETTINGS.map((name) => [name, `secret-${name.toLowerCase()}-7f3a`]),
+);
 
 let project: GeneratedProject;
 let main: Manifest;
@@ -126,7 +128,10 @@ describe('backup', () => {
   // The credential store's file, as the secure store module names its shared preferences.
   const storeFile = (): string => {
     const source = readFileSync(
-      path.join(repoRoot, 'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt'),
+      path.join(
+        repoRoot,
+        'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+      ),
       'utf8',
     );
     const name = /SHARED_PREFERENCES_NAME\s*=\s*"([^"]+)"/.exec(source)?.[1];
@@ -146,10 +151,14 @@ describe('backup', () => {
 
   type Rule = { $: { domain: string; path: string } };
   const excludesStore = (section: { exclude?: Rule[] } | undefined, name: string) =>
-    (section?.exclude ?? []).some((rule) => rule.$.domain === 'sharedpref' && [name, `${name}.xml`].includes(rule.$.path));
+    (section?.exclude ?? []).some(
+      (rule) => rule.$.domain === 'sharedpref' && [name, `${name}.xml`].includes(rule.$.path),
+    );
 
   it('leaves the credential store out of Auto Backup before Android 12', async () => {
-    const rules = (await xmlResource(application()['android:fullBackupContent'])) as { 'full-backup-content': { exclude?: Rule[] } };
+    const rules = (await xmlResource(application()['android:fullBackupContent'])) as {
+      'full-backup-content': { exclude?: Rule[] };
+    };
     expect(excludesStore(rules['full-backup-content'], storeFile())).toBe(true);
   });
 
@@ -174,11 +183,15 @@ describe('debugging in a release build', () => {
 
   it('keeps web contents debugging to debug builds, in the web view library and in our own use of it', () => {
     const kotlin = readFileSync(
-      path.join(repoRoot, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      path.join(
+        repoRoot,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
       'utf8',
     ).split('\n');
     kotlin.forEach((line, i) => {
-      if (line.includes('setWebContentsDebuggingEnabled(true)')) expect(kotlin[i - 1]).toMatch(/if \(ReactBuildConfig\.DEBUG\)/);
+      if (line.includes('setWebContentsDebuggingEnabled(true)'))
+        expect(kotlin[i - 1]).toMatch(/if \(ReactBuildConfig\.DEBUG\)/);
     });
     const uses: string[] = [];
     const walk = (dir: string) => {
@@ -186,7 +199,10 @@ describe('debugging in a release build', () => {
         const file = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(file);
         else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-          for (const match of readFileSync(file, 'utf8').matchAll(/webviewDebuggingEnabled\s*[=:]\s*(\{[^}]*\}|[^\s,}]+)/g)) uses.push(match[1]);
+          for (const match of readFileSync(file, 'utf8').matchAll(
+            /webviewDebuggingEnabled\s*[=:]\s*(\{[^}]*\}|[^\s,}]+)/g,
+          ))
+            uses.push(match[1]);
         }
       }
     };
@@ -218,14 +234,18 @@ describe('release signing', () => {
 
   it('reads the keystore and both passwords when Gradle runs, by the names of the settings', () => {
     const signing = gradleBlock(android(), ['signingConfigs', 'release']) ?? '';
-    const reads = [...signing.matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+(.+)$/gm)].map(([, key, value]) => [key, value.trim()]);
+    const reads = [...signing.matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+(.+)$/gm)].map(
+      ([, key, value]) => [key, value.trim()],
+    );
     expect(reads).toEqual([
       ['storeFile', 'releaseStoreFile()'],
       ['storePassword', "releaseSetting('MEMBER_PORTAL_UPLOAD_STORE_PASSWORD')"],
       ['keyAlias', "releaseSetting('MEMBER_PORTAL_UPLOAD_KEY_ALIAS')"],
       ['keyPassword', "releaseSetting('MEMBER_PORTAL_UPLOAD_KEY_PASSWORD')"],
     ]);
-    expect(appGradle()).toMatch(/def releaseSetting = \{ String name -> \(findProperty\(name\) \?: System\.getenv\(name\)\)/);
+    expect(appGradle()).toMatch(
+      /def releaseSetting = \{ String name -> \(findProperty\(name\) \?: System\.getenv\(name\)\)/,
+    );
   });
 
   it('writes none of the values given at prebuild into the generated project', () => {
@@ -239,22 +259,32 @@ describe('release signing', () => {
     };
     walk(project.android);
     expect(files.length).toBeGreaterThan(10);
-    const leaks = files.filter((file) => Object.values(SIGNING_ENV).some((value) => readFileSync(file, 'utf8').includes(value)));
+    const leaks = files.filter((file) =>
+      Object.values(SIGNING_ENV).some((value) => readFileSync(file, 'utf8').includes(value)),
+    );
     expect(leaks).toEqual([]);
   });
 
   it('refuses every release variant before its first task when a setting is missing', () => {
     const gradle = appGradle();
     // Missing: any setting unset (or empty), or a store file that is not there.
-    expect(gradle).toContain(`def releaseSigningMissing = [${RELEASE_SIGNING_SETTINGS.map((n) => `'${n}'`).join(', ')}].findAll { releaseSetting(it) == null }`);
+    expect(gradle).toContain(
+      `def releaseSigningMissing = [${RELEASE_SIGNING_SETTINGS.map((n) => `'${n}'`).join(', ')}].findAll { releaseSetting(it) == null }`,
+    );
     expect(gradle).toMatch(/if \(releaseSigningMissing\.isEmpty\(\) && !releaseStoreFile\(\)\.isFile\(\)\)/);
     // The signing config is only filled when nothing is missing.
-    expect(gradleBlock(android(), ['signingConfigs', 'release'])).toMatch(/^\s*if \(releaseSigningMissing\.isEmpty\(\)\) \{/);
+    expect(gradleBlock(android(), ['signingConfigs', 'release'])).toMatch(
+      /^\s*if \(releaseSigningMissing\.isEmpty\(\)\) \{/,
+    );
     const check = gradleBlock(gradle, ["tasks.register\\('checkReleaseSigning'\\)"]) ?? '';
-    expect(check).toMatch(/if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release build needs the team's upload key; missing: " \+ missing\.join/);
+    expect(check).toMatch(
+      /if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release build needs the team's upload key; missing: " \+ missing\.join/,
+    );
     // The message names the settings only, never a value.
     expect(check).not.toMatch(/releaseSetting\(/);
-    expect(gradle).toMatch(/tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}\.configureEach \{ dependsOn checkReleaseSigning \}/);
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}\.configureEach \{ dependsOn checkReleaseSigning \}/,
+    );
   });
 
   it('takes versionName and versionCode from package.json', () => {

@@ -31,7 +31,9 @@ function configFiles(repoRoot: string): string[] {
     const text = readFileSync(path.join(repoRoot, from), 'utf8');
     for (const [, , spec] of text.matchAll(/(?:from\s+|require\(\s*)(['"])(\.{1,2}\/[^'"]+)\1/g)) {
       const base = path.join(repoRoot, path.dirname(from), spec);
-      const found = ['', '.ts', '.js', '.json'].map((ext) => base + ext).find((file) => existsSync(file) && !statSync(file).isDirectory());
+      const found = ['', '.ts', '.js', '.json']
+        .map((ext) => base + ext)
+        .find((file) => existsSync(file) && !statSync(file).isDirectory());
       if (!found) throw new Error(`${from} loads ${spec}, which was not found`);
       const relative = path.relative(repoRoot, found);
       if (seen.has(relative)) continue;
@@ -44,7 +46,12 @@ function configFiles(repoRoot: string): string[] {
 }
 
 function runTool(cwd: string, tool: string, args: string[], env: NodeJS.ProcessEnv): string {
-  const result = spawnSync(path.join(cwd, 'node_modules', '.bin', tool), args, { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
+  const result = spawnSync(path.join(cwd, 'node_modules', '.bin', tool), args, {
+    cwd,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
   if (result.status !== 0) {
     throw new Error(`${tool} ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
@@ -52,10 +59,14 @@ function runTool(cwd: string, tool: string, args: string[], env: NodeJS.ProcessE
 }
 
 function linkedLibraries(root: string, env: NodeJS.ProcessEnv): string[] {
-  const expoModules = JSON.parse(runTool(root, 'expo-modules-autolinking', ['resolve', '-p', 'android', '--json'], env)) as {
+  const expoModules = JSON.parse(
+    runTool(root, 'expo-modules-autolinking', ['resolve', '-p', 'android', '--json'], env),
+  ) as {
     modules: { projects?: { sourceDir: string }[] }[];
   };
-  const community = JSON.parse(runTool(root, 'expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json'], env)) as {
+  const community = JSON.parse(
+    runTool(root, 'expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json'], env),
+  ) as {
     dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
   };
   const dirs = [
@@ -98,7 +109,7 @@ export async function readXml(file: string): Promise<XML.XMLObject> {
 }
 
 type Attributes = Record<string, string | undefined>;
-const attrs = (element: unknown): Attributes => ((element as { $?: Attributes } | undefined)?.$ ?? {});
+const attrs = (element: unknown): Attributes => (element as { $?: Attributes } | undefined)?.$ ?? {};
 
 /** The permission names of a release build and the highest API level each is kept for (none: every level). */
 export type Permissions = Record<string, number | null>;
@@ -130,7 +141,10 @@ export function mergedPermissions(app: Manifest, libraries: Manifest[]): Permiss
   }
   for (const [name, declared] of limits) {
     const own = fromApp.get(name);
-    if (own?.['android:maxSdkVersion'] !== undefined && (own['tools:replace'] ?? '').includes('android:maxSdkVersion')) {
+    if (
+      own?.['android:maxSdkVersion'] !== undefined &&
+      (own['tools:replace'] ?? '').includes('android:maxSdkVersion')
+    ) {
       result[name] = Number(own['android:maxSdkVersion']);
     } else {
       result[name] = declared.includes(null) ? null : Math.max(...(declared as number[]));
@@ -158,7 +172,7 @@ export function components(manifests: Manifest[]): Component[] {
         const list = (application as unknown as Record<string, unknown[] | undefined>)[kind] ?? [];
         for (const element of list) {
           const a = attrs(element);
-          const filters = ((element as { 'intent-filter'?: Record<string, unknown[]>[] })['intent-filter'] ?? []);
+          const filters = (element as { 'intent-filter'?: Record<string, unknown[]>[] })['intent-filter'] ?? [];
           const actions = filters.flatMap((f) => (f.action ?? []).map((x) => attrs(x)['android:name'] ?? ''));
           const categories = filters.flatMap((f) => (f.category ?? []).map((x) => attrs(x)['android:name'] ?? ''));
           const exported = a['android:exported'] === undefined ? filters.length > 0 : a['android:exported'] === 'true';
@@ -172,7 +186,9 @@ export function components(manifests: Manifest[]): Component[] {
 
 /** The library manifests of the linked libraries that exist (`<dir>/src/main/AndroidManifest.xml`). */
 export function libraryManifestFiles(libraries: string[]): string[] {
-  return libraries.map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml')).filter((file) => existsSync(file));
+  return libraries
+    .map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
 }
 
 /** The text of a Gradle block such as `buildTypes { release { ... } }`, found by its path of names. */

@@ -9,4 +9,6 @@ import { SUBSET_FACE, buildRobotoSubset } from './roboto_subset';
 const face = buildRobotoSubset();
 mkdirSync(path.dirname(SUBSET_FACE), { recursive: true });
 writeFileSync(SUBSET_FACE, face);
-console.log(`${mappedCodePoints(face).size} code points, ${face.byteLength} bytes: ${path.relative(process.cwd(), SUBSET_FACE)}`);
+console.log(
+  `${mappedCodePoints(face).size} code points, ${face.byteLength} bytes: ${path.relative(process.cwd(), SUBSET_FACE)}`,
+);

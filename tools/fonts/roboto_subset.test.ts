@@ -20,7 +20,13 @@ function sourceTexts(dir = path.join(root, 'src')): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      ts.ScriptKind.TSX,
+    );
     const visit = (node: ts.Node): void => {
       if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) texts.push(node.text);
       else if (ts.isJsxText(node)) texts.push(node.text);
@@ -39,7 +45,7 @@ const TYPED: [string, string][] = [
   ['Vietnamese', 'Nguyễn Thị Minh Khai, Trần Hưng Đạo, Phạm Ngọc Thạch'],
   ['Maltese, Welsh, Baltic', 'Ħamrun Ġużeppi, Ŵyn Ŷr, Ģirts Ķiploks, Ļena Ņina'],
   ['decomposed accents', 'Zoe\u0308 Ange\u0301lique Nguye\u0302\u0303n'],
-  ['keyboard symbols', "!\"#$%&'()*+,-./:;<=>?@[\\]^_`{|}~ 0123456789 €£¥¢§°±×÷µ¶©®™"],
+  ['keyboard symbols', '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~ 0123456789 €£¥¢§°±×÷µ¶©®™'],
   ['typographic punctuation', '‘quoted’ “quoted” – — … • ‹ › « » ′ ″ ‰'],
   ['an e-mail address', 'anna.müller+club@example.org'],
 ];
@@ -60,9 +66,10 @@ describe('the Roboto subset the client ships', () => {
   });
 
   // Composed first, as keyboards give accented letters (Chromium's check below draws them decomposed too).
-  const missing = (text: string) => [...text.normalize('NFC')].filter((c) => /\S/.test(c) && !inSubset.has(c.codePointAt(0)!));
+  const missing = (text: string) =>
+    [...text.normalize('NFC')].filter((c) => /\S/.test(c) && !inSubset.has(c.codePointAt(0)!));
 
-  test('has a glyph for every character of the client\'s own texts', () => {
+  test("has a glyph for every character of the client's own texts", () => {
     const texts = sourceTexts();
     // The scan finds the screens' texts (a guard against it finding nothing).
     expect(texts).toEqual(expect.arrayContaining(['Member ID', 'Login Failed, No Internet']));
@@ -80,33 +87,52 @@ describe('the Roboto subset the client ships', () => {
   // as in the full face. A character taken from a fallback would make the widths differ.
   // The same Chromium as the end-to-end tests (scripts/chromium_path.mjs, an ES module Jest does not load).
   const browser =
-    execFileSync(process.execPath, ['--input-type=module', '-e', "import('./scripts/chromium_path.mjs').then((m) => console.log(m.chromiumPath() ?? ''))"], {
-      cwd: root,
-      encoding: 'utf8',
-    }).trim() || undefined;
-  (browser ? test : test.skip)('draws those texts in the face itself, in Chromium', async () => {
-    const chrome = await chromium.launch({ executablePath: browser, headless: true });
-    try {
-      const page = await chrome.newPage();
-      const face = (file: string) => `url(data:font/ttf;base64,${readFileSync(file).toString('base64')})`;
-      await page.setContent(`<style>
+    execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import('./scripts/chromium_path.mjs').then((m) => console.log(m.chromiumPath() ?? ''))",
+      ],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    ).trim() || undefined;
+  (browser ? test : test.skip)(
+    'draws those texts in the face itself, in Chromium',
+    async () => {
+      const chrome = await chromium.launch({ executablePath: browser, headless: true });
+      try {
+        const page = await chrome.newPage();
+        const face = (file: string) => `url(data:font/ttf;base64,${readFileSync(file).toString('base64')})`;
+        await page.setContent(`<style>
         @font-face { font-family: Subset; src: ${face(SUBSET_FACE)}; }
         @font-face { font-family: Full; src: ${face(FULL_FACE)}; }
       </style>`);
-      const texts = [...TYPED.map(([, text]) => text), ...sourceTexts().filter((text) => /\S/.test(text) && !NOT_IN_ROBOTO.some((c) => text.includes(c)))];
-      await page.evaluate(() => Promise.all([document.fonts.load('16px Subset'), document.fonts.load('16px Full')]));
-      const widths = await page.evaluate((all) => {
-        const canvas = document.createElement('canvas').getContext('2d')!;
-        const width = (family: string, text: string) => {
-          canvas.font = `16px ${family}`;
-          return canvas.measureText(text).width;
-        };
-        return all.map((text) => [width('Subset, monospace', text), width('Subset, serif', text), width('Full, monospace', text)]);
-      }, texts);
-      const unlike = texts.filter((_, i) => new Set(widths[i]).size !== 1);
-      expect(unlike).toEqual([]);
-    } finally {
-      await chrome.close();
-    }
-  }, 60_000);
+        const texts = [
+          ...TYPED.map(([, text]) => text),
+          ...sourceTexts().filter((text) => /\S/.test(text) && !NOT_IN_ROBOTO.some((c) => text.includes(c))),
+        ];
+        await page.evaluate(() => Promise.all([document.fonts.load('16px Subset'), document.fonts.load('16px Full')]));
+        const widths = await page.evaluate((all) => {
+          const canvas = document.createElement('canvas').getContext('2d')!;
+          const width = (family: string, text: string) => {
+            canvas.font = `16px ${family}`;
+            return canvas.measureText(text).width;
+          };
+          return all.map((text) => [
+            width('Subset, monospace', text),
+            width('Subset, serif', text),
+            width('Full, monospace', text),
+          ]);
+        }, texts);
+        const unlike = texts.filter((_, i) => new Set(widths[i]).size !== 1);
+        expect(unlike).toEqual([]);
+      } finally {
+        await chrome.close();
+      }
+    },
+    60_000,
+  );
 });

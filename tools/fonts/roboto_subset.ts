@@ -11,7 +11,11 @@ import { mappedCodePoints } from './cmap';
 
 const root = path.resolve(__dirname, '..', '..');
 
-export const FULL_FACE = path.join(path.dirname(require.resolve('@expo-google-fonts/roboto/package.json')), '400Regular', 'Roboto_400Regular.ttf');
+export const FULL_FACE = path.join(
+  path.dirname(require.resolve('@expo-google-fonts/roboto/package.json')),
+  '400Regular',
+  'Roboto_400Regular.ttf',
+);
 export const SUBSET_FACE = path.join(root, 'assets', 'fonts', 'Roboto_400Regular.latin.ttf');
 
 /** Inclusive code point ranges kept, where the full face has a glyph. */

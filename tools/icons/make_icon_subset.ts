@@ -9,4 +9,6 @@ const { glyphMap, font } = buildIconSubset();
 mkdirSync(path.dirname(SUBSET_FONT), { recursive: true });
 writeFileSync(SUBSET_FONT, font);
 writeFileSync(SUBSET_GLYPH_MAP, glyphMapText(glyphMap));
-console.log(`${Object.keys(glyphMap).length} icons, ${font.byteLength} bytes: ${path.relative(process.cwd(), SUBSET_FONT)}`);
+console.log(
+  `${Object.keys(glyphMap).length} icons, ${font.byteLength} bytes: ${path.relative(process.cwd(), SUBSET_FONT)}`,
+);

@@ -35,7 +35,11 @@ export function iconNamesInSource(fileName: string, text: string): Set<string> {
     } else if (ts.isJsxAttribute(node) && node.initializer) {
       const key = nameOf(node.name);
       if (key !== undefined && ICON_KEY.test(key)) {
-        iconValues.push(ts.isJsxExpression(node.initializer) && node.initializer.expression ? node.initializer.expression : (node.initializer as ts.Expression));
+        iconValues.push(
+          ts.isJsxExpression(node.initializer) && node.initializer.expression
+            ? node.initializer.expression
+            : (node.initializer as ts.Expression),
+        );
       }
     } else if (ts.isPropertyAssignment(node)) {
       const key = nameOf(node.name);
@@ -59,7 +63,11 @@ export function iconNamesInSource(fileName: string, text: string): Set<string> {
     } else if (ts.isBinaryExpression(expression)) {
       literals(expression.left);
       literals(expression.right);
-    } else if (ts.isParenthesizedExpression(expression) || ts.isAsExpression(expression) || ts.isSatisfiesExpression(expression)) {
+    } else if (
+      ts.isParenthesizedExpression(expression) ||
+      ts.isAsExpression(expression) ||
+      ts.isSatisfiesExpression(expression)
+    ) {
       literals(expression.expression);
     } else if (ts.isIdentifier(expression)) {
       const value = constants.get(expression.text);
@@ -74,7 +82,9 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [file] : [];
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')
+      ? [file]
+      : [];
   });
 }
 

@@ -42,10 +42,14 @@ const stop = (text) => {
   process.exit(1);
 };
 
-if (!existsSync(androidJar)) stop(`no Android API stubs at ${androidJar} (the shared folder is expected beside the repo, at ../shared)`);
+if (!existsSync(androidJar))
+  stop(`no Android API stubs at ${androidJar} (the shared folder is expected beside the repo, at ../shared)`);
 const javacVersion = spawnSync('javac', ['-version'], { encoding: 'utf8' });
 const javacMajor = Number((javacVersion.stdout ?? '').match(/javac (\d+)/)?.[1] ?? 0);
-if (javacVersion.status !== 0 || javacMajor < 17) stop(`${javacVersion.status === 0 ? `javac ${javacMajor} is too old` : 'javac is missing'}: install a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`);
+if (javacVersion.status !== 0 || javacMajor < 17)
+  stop(
+    `${javacVersion.status === 0 ? `javac ${javacMajor} is too old` : 'javac is missing'}: install a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless)`,
+  );
 if (!existsSync(kotlinc)) stop(`the Kotlin compiler is missing at ${kotlinc} (the kotlin-compiler dev dependency)`);
 
 work = mkdtempSync(path.join(os.tmpdir(), 'native-compile-'));
@@ -85,12 +89,37 @@ async function compileJvm({ javaFiles, kotlinFiles, classpath, out, kotlinClasse
   mkdirSync(javaOut, { recursive: true });
   let output = '';
   if (kotlinFiles.length && !kotlinClasses) {
-    const kotlin = await exec(kotlinc, ['-J-Xmx1g', '-nowarn', '-jvm-target', '17', '-no-reflect', '-cp', classpath.join(':'), '-d', kotlinOut, ...kotlinFiles, ...javaFiles]);
+    const kotlin = await exec(kotlinc, [
+      '-J-Xmx1g',
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      kotlinOut,
+      ...kotlinFiles,
+      ...javaFiles,
+    ]);
     output += kotlin.output;
     if (!kotlin.ok) return { ok: false, output };
   }
   if (javaFiles.length) {
-    const java = await exec('javac', ['--release', '17', '-nowarn', '-Xlint:none', '-encoding', 'UTF-8', '-proc:none', '-d', javaOut, '-cp', [...classpath, kotlinOut, kotlinStdlib].join(':'), ...javaFiles]);
+    const java = await exec('javac', [
+      '--release',
+      '17',
+      '-nowarn',
+      '-Xlint:none',
+      '-encoding',
+      'UTF-8',
+      '-proc:none',
+      '-d',
+      javaOut,
+      '-cp',
+      [...classpath, kotlinOut, kotlinStdlib].join(':'),
+      ...javaFiles,
+    ]);
     output += java.output;
     if (!java.ok) return { ok: false, output };
   }
@@ -108,20 +137,31 @@ for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => nam
   const name = patch.replace(/\+[^+]*\.patch$/, '').replace('+', '/');
   nativeLibraries.push({ name, dir: path.join(modules, name), patch, files });
 }
-report(nativeLibraries.length > 0, `patched native libraries: ${nativeLibraries.map((library) => library.name).join(', ') || 'none'}`);
+report(
+  nativeLibraries.length > 0,
+  `patched native libraries: ${nativeLibraries.map((library) => library.name).join(', ') || 'none'}`,
+);
 
 // Native code of the project's own (not a patch) would need compiling here too; there is none yet, and
 // one that appears must not pass unseen.
 const ownNative = spawnSync('git', ['ls-files', '--', '*.java', '*.kt'], { cwd: root, encoding: 'utf8' })
   .stdout.split('\n')
   .filter((file) => file && !file.startsWith('tools/native-compile/stubs/'));
-report(ownNative.length === 0, ownNative.length ? `native sources of the project's own that this layer does not compile: ${ownNative.join(', ')}` : 'no native source of the project\'s own besides the patches');
+report(
+  ownNative.length === 0,
+  ownNative.length
+    ? `native sources of the project's own that this layer does not compile: ${ownNative.join(', ')}`
+    : "no native source of the project's own besides the patches",
+);
 
 // Each added line of each patch must be in the installed file: a patch that no longer applied would
 // otherwise compile the unpatched library and pass.
 for (const library of nativeLibraries) {
   for (const { file, missing, added } of patchLinesInPlace(root, library.files)) {
-    report(missing.length === 0, `${path.relative(library.dir, path.join(root, file))} holds the patch's ${added} added lines${missing.length ? `; missing: ${missing[0].trim()}` : ''}`);
+    report(
+      missing.length === 0,
+      `${path.relative(library.dir, path.join(root, file))} holds the patch's ${added} added lines${missing.length ? `; missing: ${missing[0].trim()}` : ''}`,
+    );
   }
 }
 
@@ -134,9 +174,30 @@ async function codegen(library) {
   const out = path.join(work, 'codegen', library.name);
   const schema = path.join(out, 'schema.json');
   mkdirSync(out, { recursive: true });
-  const combine = await exec(process.execPath, [path.join(modules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'), '--platform', 'android', '--exclude', 'NativeSampleTurboModule', schema, path.join(library.dir, config.jsSrcsDir)]);
-  if (!combine.ok) stop(`codegen schema of ${library.name}: ${combine.output.trim().split('\n').slice(-3).join(' | ')}`);
-  const specs = await exec(process.execPath, [path.join(modules, 'react-native/scripts/generate-specs-cli.js'), '--platform', 'android', '--schemaPath', schema, '--outputDir', out, '--libraryName', config.name, '--javaPackageName', config.android?.javaPackageName ?? '']);
+  const combine = await exec(process.execPath, [
+    path.join(modules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    '--platform',
+    'android',
+    '--exclude',
+    'NativeSampleTurboModule',
+    schema,
+    path.join(library.dir, config.jsSrcsDir),
+  ]);
+  if (!combine.ok)
+    stop(`codegen schema of ${library.name}: ${combine.output.trim().split('\n').slice(-3).join(' | ')}`);
+  const specs = await exec(process.execPath, [
+    path.join(modules, 'react-native/scripts/generate-specs-cli.js'),
+    '--platform',
+    'android',
+    '--schemaPath',
+    schema,
+    '--outputDir',
+    out,
+    '--libraryName',
+    config.name,
+    '--javaPackageName',
+    config.android?.javaPackageName ?? '',
+  ]);
   if (!specs.ok) stop(`codegen specs of ${library.name}: ${specs.output.trim().split('\n').slice(-3).join(' | ')}`);
   return filesUnder(path.join(out, 'java'), /\.java$/);
 }
@@ -146,14 +207,31 @@ function buildConfig(library) {
   const gradle = readFileSync(path.join(library.dir, 'android', 'build.gradle'), 'utf8');
   const namespace = gradle.match(/namespace\s+["']([\w.]+)["']/)?.[1];
   if (!namespace) return [];
-  const fields = [...gradle.matchAll(/buildConfigField\s+["'](\w+)["']\s*,\s*["'](\w+)["']/g)].map(([, type, name]) => `  public static final ${type} ${name} = ${type === 'boolean' ? String(/NEW_ARCH/.test(name)) : 'null'};`);
+  const fields = [...gradle.matchAll(/buildConfigField\s+["'](\w+)["']\s*,\s*["'](\w+)["']/g)].map(
+    ([, type, name]) =>
+      `  public static final ${type} ${name} = ${type === 'boolean' ? String(/NEW_ARCH/.test(name)) : 'null'};`,
+  );
   const file = path.join(work, 'buildconfig', library.name, ...namespace.split('.'), 'BuildConfig.java');
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, [`package ${namespace};`, '', 'public final class BuildConfig {', '  public static final boolean DEBUG = false;', `  public static final String LIBRARY_PACKAGE_NAME = "${namespace}";`, '  public static final String BUILD_TYPE = "release";', ...fields, '}', ''].join('\n'));
+  writeFileSync(
+    file,
+    [
+      `package ${namespace};`,
+      '',
+      'public final class BuildConfig {',
+      '  public static final boolean DEBUG = false;',
+      `  public static final String LIBRARY_PACKAGE_NAME = "${namespace}";`,
+      '  public static final String BUILD_TYPE = "release";',
+      ...fields,
+      '}',
+      '',
+    ].join('\n'),
+  );
   return [file];
 }
 
-const sourceRoots = (library) => ['android/src/main/java', 'android/src/newarch'].map((dir) => path.join(library.dir, dir)).filter(existsSync);
+const sourceRoots = (library) =>
+  ['android/src/main/java', 'android/src/newarch'].map((dir) => path.join(library.dir, dir)).filter(existsSync);
 
 let step = Date.now();
 for (const library of nativeLibraries) {
@@ -161,13 +239,18 @@ for (const library of nativeLibraries) {
   // one snapshot of the sources for the compile and every plant, so an edit landing meanwhile cannot
   // make them disagree
   library.snapshot = path.join(work, 'snapshot', library.name);
-  library.sources = sourceRoots(library).flatMap((dir) => filesUnder(dir, /\.(java|kt)$/)).map((file) => {
-    const copy = path.join(library.snapshot, path.relative(library.dir, file));
-    cpSync(file, copy);
-    return copy;
-  });
+  library.sources = sourceRoots(library)
+    .flatMap((dir) => filesUnder(dir, /\.(java|kt)$/))
+    .map((file) => {
+      const copy = path.join(library.snapshot, path.relative(library.dir, file));
+      cpSync(file, copy);
+      return copy;
+    });
 }
-report(true, `codegen: ${nativeLibraries.map((library) => `${library.name} ${library.generated.length} files`).join(', ')} (${seconds(step)} s)`);
+report(
+  true,
+  `codegen: ${nativeLibraries.map((library) => `${library.name} ${library.generated.length} files`).join(', ')} (${seconds(step)} s)`,
+);
 
 // 2. Hand-written stubs, each group compiled alone against Android first.
 step = Date.now();
@@ -176,9 +259,24 @@ const handStubs = path.join(here, 'stubs');
 const handClasses = new Set();
 for (const group of readdirSync(handStubs).sort()) {
   const files = filesUnder(path.join(handStubs, group), /\.java$/);
-  for (const file of files) handClasses.add(path.relative(path.join(handStubs, group), file).replace(/\.java$/, '').split(path.sep).join('.'));
-  const result = await compileJvm({ javaFiles: files, kotlinFiles: [], classpath: [androidJar], out: path.join(work, 'stubs', group) });
-  report(result.ok, `stubs ${group}: ${files.length} classes compile alone${result.ok ? '' : `\n${errorLines(result.output).slice(0, 20).join('\n')}`}`);
+  for (const file of files)
+    handClasses.add(
+      path
+        .relative(path.join(handStubs, group), file)
+        .replace(/\.java$/, '')
+        .split(path.sep)
+        .join('.'),
+    );
+  const result = await compileJvm({
+    javaFiles: files,
+    kotlinFiles: [],
+    classpath: [androidJar],
+    out: path.join(work, 'stubs', group),
+  });
+  report(
+    result.ok,
+    `stubs ${group}: ${files.length} classes compile alone${result.ok ? '' : `\n${errorLines(result.output).slice(0, 20).join('\n')}`}`,
+  );
   if (!result.ok) stop(`the ${group} stubs do not compile`);
   classpath.push(path.join(work, 'stubs', group, 'java'));
 }
@@ -192,24 +290,50 @@ const available = (fqn) => {
 
 // 3. React Native's stubs, from ReactAndroid's sources, for what the libraries and the codegen use.
 step = Date.now();
-const consumers = nativeLibraries.flatMap((library) => [...library.sources, ...library.generated]).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
-const rn = await makeReactNativeStubs({ sourceRoot: path.join(modules, 'react-native/ReactAndroid/src/main/java'), consumers, available, outDir: path.join(work, 'rn-src') });
-for (const where of rn.parseErrors) console.log(`note the Kotlin grammar does not parse all of ${where}; its stub may keep more than it needs`);
-const rnResult = await compileJvm({ javaFiles: rn.javaFiles, kotlinFiles: rn.kotlinFiles, classpath, out: path.join(work, 'rn-classes') });
-report(rnResult.ok, `stubs react-native: ${rn.kotlinFiles.length} Kotlin and ${rn.javaFiles.length} Java files made from ReactAndroid compile alone (${seconds(step)} s)${rnResult.ok ? '' : `\n${errorLines(rnResult.output).slice(0, 30).join('\n')}`}`);
+const consumers = nativeLibraries
+  .flatMap((library) => [...library.sources, ...library.generated])
+  .map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+const rn = await makeReactNativeStubs({
+  sourceRoot: path.join(modules, 'react-native/ReactAndroid/src/main/java'),
+  consumers,
+  available,
+  outDir: path.join(work, 'rn-src'),
+});
+for (const where of rn.parseErrors)
+  console.log(`note the Kotlin grammar does not parse all of ${where}; its stub may keep more than it needs`);
+const rnResult = await compileJvm({
+  javaFiles: rn.javaFiles,
+  kotlinFiles: rn.kotlinFiles,
+  classpath,
+  out: path.join(work, 'rn-classes'),
+});
+report(
+  rnResult.ok,
+  `stubs react-native: ${rn.kotlinFiles.length} Kotlin and ${rn.javaFiles.length} Java files made from ReactAndroid compile alone (${seconds(step)} s)${rnResult.ok ? '' : `\n${errorLines(rnResult.output).slice(0, 30).join('\n')}`}`,
+);
 if (!rnResult.ok) stop('the React Native stubs do not compile');
 classpath.push(...rnResult.classes, kotlinStdlib);
 
 // 4. The libraries themselves.
 let librariesOk = true;
-const libraryFiles = (files) => ({ javaFiles: files.filter((file) => file.endsWith('.java')), kotlinFiles: files.filter((file) => file.endsWith('.kt')) });
+const libraryFiles = (files) => ({
+  javaFiles: files.filter((file) => file.endsWith('.java')),
+  kotlinFiles: files.filter((file) => file.endsWith('.kt')),
+});
 for (const library of nativeLibraries) {
   step = Date.now();
-  const result = await compileJvm({ ...libraryFiles([...library.sources, ...library.generated]), classpath, out: path.join(work, 'lib', library.name) });
+  const result = await compileJvm({
+    ...libraryFiles([...library.sources, ...library.generated]),
+    classpath,
+    out: path.join(work, 'lib', library.name),
+  });
   library.kotlinClasses = result.classes?.[0];
   const errors = errorLines(result.output);
   librariesOk &&= result.ok;
-  report(result.ok, `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n').replaceAll(library.snapshot, path.relative(root, library.dir))}`}`);
+  report(
+    result.ok,
+    `${library.name}: ${library.sources.length} sources and ${library.generated.length} generated files compile, ${errors.length} errors (${seconds(step)} s)${result.ok ? '' : `\n${errors.slice(0, 40).join('\n').replaceAll(library.snapshot, path.relative(root, library.dir))}`}`,
+  );
 }
 
 // 5. Planted mistakes, each on its own copy; each must fail the compile, with the error where planted.
@@ -230,15 +354,35 @@ if (withPlants && librariesOk) {
     writeFileSync(map(target), text.replace(plant.from, plant.to));
     // a change inside a Java body leaves what Kotlin compiled as it was, as Gradle's incremental build knows
     const kotlinClasses = plant.javaBodyOnly ? library.kotlinClasses : undefined;
-    const result = await compileJvm({ ...libraryFiles(files.map(map)), classpath, out: path.join(base, 'out'), kotlinClasses });
+    const result = await compileJvm({
+      ...libraryFiles(files.map(map)),
+      classpath,
+      out: path.join(base, 'out'),
+      kotlinClasses,
+    });
     const errors = errorLines(result.output);
     const where = errors.find((line) => plant.expect.test(line));
     if (result.ok) return { plant, ok: false, why: 'the compile passed' };
-    if (!where) return { plant, ok: false, why: `failed, but not with the expected error: ${(errors[0] ?? result.output.trim().split('\n')[0]).replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '')}` };
-    return { plant, ok: true, why: where.replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '').trim().slice(0, 160) };
+    if (!where)
+      return {
+        plant,
+        ok: false,
+        why: `failed, but not with the expected error: ${(errors[0] ?? result.output.trim().split('\n')[0]).replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '')}`,
+      };
+    return {
+      plant,
+      ok: true,
+      why: where
+        .replace(`${path.join(base, 'snapshot', library.name)}${path.sep}`, '')
+        .trim()
+        .slice(0, 160),
+    };
   };
   // each compile is two JVMs that use about two cores each
-  const width = Math.max(1, Math.min(plants.length, Number(process.env.NATIVE_COMPILE_JOBS) || Math.floor(os.availableParallelism() / 2)));
+  const width = Math.max(
+    1,
+    Math.min(plants.length, Number(process.env.NATIVE_COMPILE_JOBS) || Math.floor(os.availableParallelism() / 2)),
+  );
   const results = [];
   let next = 0;
   await Promise.all(
@@ -249,7 +393,8 @@ if (withPlants && librariesOk) {
       }
     }),
   );
-  for (const { plant, ok, why } of results) report(ok, `planted: ${plant.name} ${ok ? 'is caught' : 'is NOT caught'}: ${why}`);
+  for (const { plant, ok, why } of results)
+    report(ok, `planted: ${plant.name} ${ok ? 'is caught' : 'is NOT caught'}: ${why}`);
   console.log(`planted mistakes: ${plants.length} in ${seconds(step)} s, ${width} at a time`);
 }
 

@@ -4,9 +4,33 @@
 import { applyEdits } from './edits.mjs';
 
 const THROW = 'throw new UnsupportedOperationException("stub");';
-const MODIFIERS = new Set(['public', 'protected', 'private', 'static', 'final', 'abstract', 'native', 'synchronized', 'transient', 'volatile', 'strictfp', 'default', 'sealed', 'non-sealed']);
+const MODIFIERS = new Set([
+  'public',
+  'protected',
+  'private',
+  'static',
+  'final',
+  'abstract',
+  'native',
+  'synchronized',
+  'transient',
+  'volatile',
+  'strictfp',
+  'default',
+  'sealed',
+  'non-sealed',
+]);
 const TYPE_WORDS = new Set(['class', 'interface', 'enum', 'record']);
-const PRIMITIVE_DEFAULT = { boolean: 'false', char: "'\\0'", byte: '0', short: '0', int: '0', long: '0L', float: '0f', double: '0d' };
+const PRIMITIVE_DEFAULT = {
+  boolean: 'false',
+  char: "'\\0'",
+  byte: '0',
+  short: '0',
+  int: '0',
+  long: '0L',
+  float: '0f',
+  double: '0d',
+};
 
 export function tokenize(source) {
   const tokens = [];
@@ -200,7 +224,10 @@ export function stubJava(source, { used, keepType, annotationOk, extended }) {
           const value = tk.slice(equals + 1, k);
           const literal = value.every((t) => t.t !== 'id' || ['true', 'false', 'null'].includes(t.v));
           if (!literal) {
-            const type = tk.slice(j, nameAt).map((t) => t.v).join('');
+            const type = tk
+              .slice(j, nameAt)
+              .map((t) => t.v)
+              .join('');
             edits.push([tk[equals + 1].s, tk[k - 1].e, PRIMITIVE_DEFAULT[type] ?? 'null']);
           }
         }

@@ -12,7 +12,9 @@ export async function kotlinParser() {
   if (!parser) {
     await Parser.init();
     parser = new Parser();
-    parser.setLanguage(await Language.load(require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')));
+    parser.setLanguage(
+      await Language.load(require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')),
+    );
   }
   return parser;
 }
@@ -26,14 +28,17 @@ function modifierWords(node) {
   const modifiers = ofType(node, 'modifiers');
   if (!modifiers) return new Set();
   const words = new Set();
-  for (const child of children(modifiers)) if (child.type !== 'annotation' || child.child(0)?.type !== '@') words.add(child.text.trim().split(/\s+/)[0]);
+  for (const child of children(modifiers))
+    if (child.type !== 'annotation' || child.child(0)?.type !== '@') words.add(child.text.trim().split(/\s+/)[0]);
   return words;
 }
 
 /** Names a member may be reached by from Java or Kotlin: a property `foo` also as getFoo/setFoo. */
 export function accessNames(name, isProperty) {
   if (!isProperty) return [name];
-  return name.startsWith('is') && /^is[A-Z]/.test(name) ? [name, `set${name.slice(2)}`] : [name, `get${capital(name)}`, `set${capital(name)}`];
+  return name.startsWith('is') && /^is[A-Z]/.test(name)
+    ? [name, `set${name.slice(2)}`]
+    : [name, `get${capital(name)}`, `set${capital(name)}`];
 }
 
 /**
@@ -102,7 +107,9 @@ export function stubKotlin(tree, source, { used, keepType, annotationOk, extende
       case 'property_declaration': {
         const variable = ofType(node, 'variable_declaration');
         const name = variable ? (ofType(variable, 'identifier')?.text ?? '') : '';
-        const mustKeep = words.has('override') || (keepAbstract && (words.has('abstract') || (inInterface && !ofType(node, 'getter'))));
+        const mustKeep =
+          words.has('override') ||
+          (keepAbstract && (words.has('abstract') || (inInterface && !ofType(node, 'getter'))));
         if (hidden || (!mustKeep && !accessNames(name, true).some(used))) return drop(node);
         if (mustKeep) for (const access of accessNames(name, true)) required.add(access);
         visitAnnotations(node);

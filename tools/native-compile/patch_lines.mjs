@@ -22,7 +22,8 @@ export function patchedFiles(patch) {
 /** For each patched file, the added lines the installed file lacks. */
 export function patchLinesInPlace(root, files) {
   return files.map(({ file, added }) => {
-    if (!existsSync(path.join(root, file))) return { file, added: added.length, missing: ['(the file is not installed)'] };
+    if (!existsSync(path.join(root, file)))
+      return { file, added: added.length, missing: ['(the file is not installed)'] };
     const lines = new Set(readFileSync(path.join(root, file), 'utf8').split('\n'));
     return { file, added: added.length, missing: added.filter((line) => line.trim() !== '' && !lines.has(line)) };
   });

@@ -8,9 +8,40 @@ import { stubJava, tokenize } from './java_stub.mjs';
 import { kotlinParser, stubKotlin } from './kotlin_stub.mjs';
 
 // annotations Kotlin and Java resolve without an import
-const BUILTIN_ANNOTATIONS = new Set(['Deprecated', 'Suppress', 'JvmStatic', 'JvmField', 'JvmOverloads', 'JvmName', 'JvmSynthetic', 'Throws', 'Volatile', 'Synchronized', 'OptIn', 'RequiresOptIn', 'Override', 'SuppressWarnings', 'SafeVarargs', 'FunctionalInterface', 'Retention', 'Target', 'MustBeDocumented', 'Transient', 'Strictfp', 'PublishedApi', 'DeprecatedSinceKotlin', 'ReplaceWith', 'JvmDefault', 'JvmInline', 'JvmRecord', 'JvmWildcard', 'JvmSuppressWildcards']);
+const BUILTIN_ANNOTATIONS = new Set([
+  'Deprecated',
+  'Suppress',
+  'JvmStatic',
+  'JvmField',
+  'JvmOverloads',
+  'JvmName',
+  'JvmSynthetic',
+  'Throws',
+  'Volatile',
+  'Synchronized',
+  'OptIn',
+  'RequiresOptIn',
+  'Override',
+  'SuppressWarnings',
+  'SafeVarargs',
+  'FunctionalInterface',
+  'Retention',
+  'Target',
+  'MustBeDocumented',
+  'Transient',
+  'Strictfp',
+  'PublishedApi',
+  'DeprecatedSinceKotlin',
+  'ReplaceWith',
+  'JvmDefault',
+  'JvmInline',
+  'JvmRecord',
+  'JvmWildcard',
+  'JvmSuppressWildcards',
+]);
 
-const DECLARATION = /^(?:@[\w.]+(?:\([^)\n]*\))?\s+)*(?:(?:public|internal|abstract|open|sealed|data|enum|annotation|inner|value|fun|expect|actual|const)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm;
+const DECLARATION =
+  /^(?:@[\w.]+(?:\([^)\n]*\))?\s+)*(?:(?:public|internal|abstract|open|sealed|data|enum|annotation|inner|value|fun|expect|actual|const)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm;
 
 function walk(dir, found = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -63,7 +94,8 @@ export function blankFunctionBodies(source) {
     i = end;
   }
   let text = source;
-  for (const [start, end] of ranges.reverse()) text = text.slice(0, start) + blank(text.slice(start, end)) + text.slice(end);
+  for (const [start, end] of ranges.reverse())
+    text = text.slice(0, start) + blank(text.slice(start, end)) + text.slice(end);
   return text;
 }
 
@@ -101,7 +133,9 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
   for (const file of walk(sourceRoot)) {
     const source = readFileSync(file, 'utf8');
     const pkg = packageOf(source);
-    const names = file.endsWith('.java') ? [path.basename(file, '.java')] : [...source.matchAll(DECLARATION)].map((m) => m[1]);
+    const names = file.endsWith('.java')
+      ? [path.basename(file, '.java')]
+      : [...source.matchAll(DECLARATION)].map((m) => m[1]);
     for (const name of names) {
       index.set(`${pkg}.${name}`, file);
       if (!byPackage.has(pkg)) byPackage.set(pkg, new Set());
@@ -111,14 +145,17 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
 
   // a class name, or a member import (Outer.Inner, Outer.function), to the file declaring it
   const fileOf = (fqn) => {
-    for (let name = fqn; name.includes('.'); name = name.slice(0, name.lastIndexOf('.'))) if (index.has(name)) return index.get(name);
+    for (let name = fqn; name.includes('.'); name = name.slice(0, name.lastIndexOf('.')))
+      if (index.has(name)) return index.get(name);
     return undefined;
   };
   const resolve = (pkg, imports, simple) => {
     const imported = imports.find((entry) => !entry.wildcard && entry.name === simple);
     if (imported) return { fqn: imported.fqn, file: fileOf(imported.fqn) };
     if (byPackage.get(pkg)?.has(simple)) return { fqn: `${pkg}.${simple}`, file: index.get(`${pkg}.${simple}`) };
-    for (const entry of imports) if (entry.wildcard && byPackage.get(entry.fqn)?.has(simple)) return { fqn: `${entry.fqn}.${simple}`, file: index.get(`${entry.fqn}.${simple}`) };
+    for (const entry of imports)
+      if (entry.wildcard && byPackage.get(entry.fqn)?.has(simple))
+        return { fqn: `${entry.fqn}.${simple}`, file: index.get(`${entry.fqn}.${simple}`) };
     return undefined;
   };
   const onClasspath = (fqn) => Boolean(fileOf(fqn)) || available(fqn);
@@ -137,8 +174,10 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
       };
       visit(parser.parse(text).rootNode);
     } else {
-      for (const match of text.matchAll(/\b(?:extends|implements)\s+([^{;]+?)\s*\{/g)) for (const name of capitals(match[1])) extendedNames.add(name);
-      for (const match of text.matchAll(/\bnew\s+([\w.]+)\s*(?:<[^>]*>)?\s*\([^;{]*?\)\s*\{/g)) extendedNames.add(match[1].split('.').pop());
+      for (const match of text.matchAll(/\b(?:extends|implements)\s+([^{;]+?)\s*\{/g))
+        for (const name of capitals(match[1])) extendedNames.add(name);
+      for (const match of text.matchAll(/\bnew\s+([\w.]+)\s*(?:<[^>]*>)?\s*\([^;{]*?\)\s*\{/g))
+        extendedNames.add(match[1].split('.').pop());
     }
   }
   for (const { text } of consumers) {
@@ -154,7 +193,7 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
 
   const stubs = new Map();
   const parseErrors = new Map();
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const file of [...needed]) {
       const { source, pkg, imports, tree } = info(file);
@@ -163,18 +202,27 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
         if (found) return onClasspath(found.fqn);
         return BUILTIN_ANNOTATIONS.has(name);
       };
-      const options = { used: (name) => memberNames.has(name), keepType: (name) => typeNames.has(name), annotationOk, extended: (name) => extendedNames.has(name) };
-      const { text, required, supertypes, errors } = tree ? stubKotlin(tree, source, options) : stubJava(source, options);
+      const options = {
+        used: (name) => memberNames.has(name),
+        keepType: (name) => typeNames.has(name),
+        annotationOk,
+        extended: (name) => extendedNames.has(name),
+      };
+      const { text, required, supertypes, errors } = tree
+        ? stubKotlin(tree, source, options)
+        : stubJava(source, options);
       stubs.set(file, text);
       if (errors.length) parseErrors.set(file, errors);
-      for (const name of supertypes) if (!extendedNames.has(name)) {
-        extendedNames.add(name);
-        changed = true;
-      }
-      for (const name of required) if (!memberNames.has(name)) {
-        memberNames.add(name);
-        changed = true;
-      }
+      for (const name of supertypes)
+        if (!extendedNames.has(name)) {
+          extendedNames.add(name);
+          changed = true;
+        }
+      for (const name of required)
+        if (!memberNames.has(name)) {
+          memberNames.add(name);
+          changed = true;
+        }
       const body = text.replace(/^\s*(import|package)\s[^\n]*$/gm, '');
       for (const name of identifiers(body)) {
         // what a kept signature names (types, constants in annotations and defaults) must be kept too
@@ -193,7 +241,8 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
   }
 
   const stubPackages = new Set([...stubs.keys()].map((file) => info(file).pkg));
-  const wildcardOk = (pkg) => /^(java|javax|kotlin|android)\./.test(pkg) || stubPackages.has(pkg) || available(`${pkg}.*`);
+  const wildcardOk = (pkg) =>
+    /^(java|javax|kotlin|android)\./.test(pkg) || stubPackages.has(pkg) || available(`${pkg}.*`);
   const javaFiles = [];
   const kotlinFiles = [];
   for (const [file, text] of stubs) {
@@ -201,7 +250,9 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
     const body = text.replace(/^\s*(import|package)\s[^\n]*$/gm, '');
     const names = identifiers(body);
     // an import stays when the stub still names it and its class is on the classpath
-    const dropped = imports.filter((entry) => (entry.wildcard ? !wildcardOk(entry.fqn) : !names.has(entry.name) || !onClasspath(entry.fqn)));
+    const dropped = imports.filter((entry) =>
+      entry.wildcard ? !wildcardOk(entry.fqn) : !names.has(entry.name) || !onClasspath(entry.fqn),
+    );
     let output = text;
     for (const entry of dropped) output = output.replace(entry.line, '');
     const target = path.join(outDir, path.relative(sourceRoot, file));
@@ -209,5 +260,9 @@ export async function makeReactNativeStubs({ sourceRoot, consumers, available, o
     writeFileSync(target, output);
     (file.endsWith('.kt') ? kotlinFiles : javaFiles).push(target);
   }
-  return { javaFiles, kotlinFiles, parseErrors: [...parseErrors].map(([file, rows]) => `${path.relative(sourceRoot, file)}:${rows[0]}`) };
+  return {
+    javaFiles,
+    kotlinFiles,
+    parseErrors: [...parseErrors].map(([file, rows]) => `${path.relative(sourceRoot, file)}:${rows[0]}`),
+  };
 }

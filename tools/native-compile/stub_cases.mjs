@@ -50,15 +50,39 @@ export async function stubCases() {
   const has = (text, part) => text.includes(part);
   return [
     ['Java: private members are left out', !has(javaStub, 'secret') && !has(javaStub, 'hidden')],
-    ['Java: bodies throw, a constructor keeps its super call', has(javaStub, 'super(tag, 2); throw') && !has(javaStub, 'init()') && !has(javaStub, '"}"')],
-    ['Java: constants keep their value, other initialisers become defaults', has(javaStub, 'LIMIT = 3') && has(javaStub, 'NAME = null') && has(javaStub, 'handle = null')],
+    [
+      'Java: bodies throw, a constructor keeps its super call',
+      has(javaStub, 'super(tag, 2); throw') && !has(javaStub, 'init()') && !has(javaStub, '"}"'),
+    ],
+    [
+      'Java: constants keep their value, other initialisers become defaults',
+      has(javaStub, 'LIMIT = 3') && has(javaStub, 'NAME = null') && has(javaStub, 'handle = null'),
+    ],
     ['Java: members nothing names are left out, overrides stay', !has(javaStub, 'unused') && has(javaStub, 'toString')],
-    ['Java: abstract members stay only in a type the library extends', has(javaStub, 'mustImplement') && !has(javaAlone, 'mustImplement')],
-    ['Java: annotations off the classpath are removed, static blocks too', !has(javaStub, '@Marker') && !has(javaStub, 'load()')],
+    [
+      'Java: abstract members stay only in a type the library extends',
+      has(javaStub, 'mustImplement') && !has(javaAlone, 'mustImplement'),
+    ],
+    [
+      'Java: annotations off the classpath are removed, static blocks too',
+      !has(javaStub, '@Marker') && !has(javaStub, 'load()'),
+    ],
     ['Kotlin: private members and init blocks are left out', !has(kotlinStub, 'secret') && !has(kotlinStub, 'load()')],
-    ['Kotlin: bodies and typed initialisers throw', !has(kotlinStub, 'return 1') && !has(kotlinStub, 'compute()') && has(kotlinStub, 'count: Int = throw')],
-    ['Kotlin: constants keep their value, overrides stay', has(kotlinStub, 'LIMIT: Int = 3') && has(kotlinStub, 'toString')],
-    ['Kotlin: abstract members stay only in a type the library extends', has(kotlinStub, 'mustImplement') && !has(kotlinAlone, 'mustImplement')],
-    ['Kotlin: unnamed members and unknown annotations are left out', !has(kotlinStub, 'unused') && !has(kotlinStub, '@Marker')],
+    [
+      'Kotlin: bodies and typed initialisers throw',
+      !has(kotlinStub, 'return 1') && !has(kotlinStub, 'compute()') && has(kotlinStub, 'count: Int = throw'),
+    ],
+    [
+      'Kotlin: constants keep their value, overrides stay',
+      has(kotlinStub, 'LIMIT: Int = 3') && has(kotlinStub, 'toString'),
+    ],
+    [
+      'Kotlin: abstract members stay only in a type the library extends',
+      has(kotlinStub, 'mustImplement') && !has(kotlinAlone, 'mustImplement'),
+    ],
+    [
+      'Kotlin: unnamed members and unknown annotations are left out',
+      !has(kotlinStub, 'unused') && !has(kotlinStub, '@Marker'),
+    ],
   ];
 }

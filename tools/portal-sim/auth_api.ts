@@ -42,7 +42,11 @@ function json(status: number, value: unknown): Reply {
 
 function raw(status: number, contentType: string, body: Buffer): Reply {
   return (res) => {
-    res.writeHead(status, { 'content-type': contentType, 'content-length': String(body.length), 'cache-control': 'no-store' });
+    res.writeHead(status, {
+      'content-type': contentType,
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+    });
     res.end(body);
   };
 }
@@ -101,7 +105,8 @@ function specialReply(id: string, action: 'authLogin' | 'forgotPass'): Reply | u
     case 'sim-201':
       return json(201, { status: 'success', msg: 'Created' });
     case 'sim-html':
-      return (res) => sendHtml(res, 200, htmlPage('Maintenance', '<h1>Down for maintenance</h1><p>Please try again later.</p>'));
+      return (res) =>
+        sendHtml(res, 200, htmlPage('Maintenance', '<h1>Down for maintenance</h1><p>Please try again later.</p>'));
     case 'sim-list':
       return raw(200, 'application/json', Buffer.from('[]'));
     case 'sim-null':
@@ -117,9 +122,17 @@ function specialReply(id: string, action: 'authLogin' | 'forgotPass'): Reply | u
     case 'sim-case':
       return json(200, { status: 'Success', msg: 'Status in another case: not a success', name: 'Case Member' });
     case 'sim-latin1':
-      return raw(200, 'text/plain', Buffer.from(JSON.stringify({ status: 'failed', msg: 'Kein Zugang für Müller' }), 'latin1'));
+      return raw(
+        200,
+        'text/plain',
+        Buffer.from(JSON.stringify({ status: 'failed', msg: 'Kein Zugang für Müller' }), 'latin1'),
+      );
     case 'sim-badutf8':
-      return raw(200, 'application/json; charset=utf-8', Buffer.concat([Buffer.from('{"status":"failed","msg":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]));
+      return raw(
+        200,
+        'application/json; charset=utf-8',
+        Buffer.concat([Buffer.from('{"status":"failed","msg":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      );
     default:
       return undefined;
   }
@@ -139,7 +152,9 @@ function answer(fields: URLSearchParams): Reply {
       : json(200, { status: 'failed', msg: 'No account found for this user ID' });
   }
   const member = checkCredentials(id, fields.get('password'));
-  return member ? json(200, loginSuccess(member)) : json(200, { status: 'failed', msg: 'Invalid member ID or password' });
+  return member
+    ? json(200, loginSuccess(member))
+    : json(200, { status: 'failed', msg: 'Invalid member ID or password' });
 }
 
 export const handleAuthApi: RouteHandler = async (req, res) => {
@@ -180,7 +195,8 @@ export const handleAuthApi: RouteHandler = async (req, res) => {
 export const handleRedirected: RouteHandler = (req, res, { url }) => {
   withCors(req, res);
   const member = findMember('sim-303');
-  if (url.searchParams.get('action') === 'forgotPass') sendJson(res, 200, { status: 'success', msg: `${RESET_SENT} (after a redirect)` });
+  if (url.searchParams.get('action') === 'forgotPass')
+    sendJson(res, 200, { status: 'success', msg: `${RESET_SENT} (after a redirect)` });
   else sendJson(res, 200, loginSuccess(member!, 'Login successful (after a redirect)'));
 };
 

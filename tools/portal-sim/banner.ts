@@ -7,14 +7,17 @@ import { AWKWARD_MEMBER, DEMO_MEMBER, SPECIAL_IDS } from './members';
  * 303 to https (or to loopback, against a loopback portal) and nothing else.
  */
 export const REDIRECT_IDS: readonly string[] = ['sim-302', 'sim-303', 'sim-loop', 'sim-away-S-P'];
-const PREVIEW_REDIRECT = 'preview: no redirect is followed, the sign-in fails with the notice "Login Failed, No Internet"';
+const PREVIEW_REDIRECT =
+  'preview: no redirect is followed, the sign-in fails with the notice "Login Failed, No Internet"';
 
 export function demoBanner(origin: string, withPreview: boolean): string {
   const lines = [
     '',
     `Portal simulator on ${origin}`,
     '',
-    withPreview ? `Open the client: ${origin}/  (sign in, then the dashboard opens)` : 'No preview served (WEB_ROOT not set).',
+    withPreview
+      ? `Open the client: ${origin}/  (sign in, then the dashboard opens)`
+      : 'No preview served (WEB_ROOT not set).',
     `  Member ID "${DEMO_MEMBER.memberId}"   Password "${DEMO_MEMBER.password}"`,
     `  Second member: "${AWKWARD_MEMBER.memberId}" / "${AWKWARD_MEMBER.password}" (blank, &, +, %, é: encoding test)`,
     '',

@@ -12,8 +12,16 @@
 import type { IncomingMessage } from 'node:http';
 import { readBody, readCookies, sendJson, type RouteHandler, type SimState, type SiteName } from './http_util';
 
-const KEYS: Record<string, SiteName> = { schoolStatus: 'school', partnerStatus: 'partner', dashboardStatus: 'dashboard' };
-const COOKIE_OF: Record<SiteName, string> = { school: 'sim_school_status', partner: 'sim_partner_status', dashboard: 'sim_dashboard_status' };
+const KEYS: Record<string, SiteName> = {
+  schoolStatus: 'school',
+  partnerStatus: 'partner',
+  dashboardStatus: 'dashboard',
+};
+const COOKIE_OF: Record<SiteName, string> = {
+  school: 'sim_school_status',
+  partner: 'sim_partner_status',
+  dashboard: 'sim_dashboard_status',
+};
 
 function validStatus(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d{3}$/.test(value) ? Number(value) : value;
@@ -26,7 +34,11 @@ export function statusFor(site: SiteName, req: IncomingMessage, state: SimState)
 }
 
 function report(state: SimState) {
-  return { schoolStatus: state.statuses.school, partnerStatus: state.statuses.partner, dashboardStatus: state.statuses.dashboard };
+  return {
+    schoolStatus: state.statuses.school,
+    partnerStatus: state.statuses.partner,
+    dashboardStatus: state.statuses.dashboard,
+  };
 }
 
 export const handleControl: RouteHandler = async (req, res, { url, state }) => {
@@ -63,7 +75,9 @@ export const handleControl: RouteHandler = async (req, res, { url, state }) => {
 
   if (byCookie) {
     const cookies = updates.map(([site, status]) =>
-      status === 200 ? `${COOKIE_OF[site]}=; Path=/; Max-Age=0; SameSite=Lax` : `${COOKIE_OF[site]}=${status}; Path=/; SameSite=Lax`,
+      status === 200
+        ? `${COOKIE_OF[site]}=; Path=/; Max-Age=0; SameSite=Lax`
+        : `${COOKIE_OF[site]}=${status}; Path=/; SameSite=Lax`,
     );
     if (cookies.length > 0) res.setHeader('set-cookie', cookies);
     sendJson(res, 200, { scope: 'cookie', set: Object.fromEntries(updates) });

@@ -50,7 +50,12 @@ export function htmlPage(title: string, body: string, script?: string): string {
 }
 
 /** Sim pages are never cached, so a reload always reaches the simulator. */
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(html, 'utf8');
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
@@ -61,7 +66,12 @@ export function sendHtml(res: ServerResponse, status: number, html: string, head
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
@@ -72,7 +82,12 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   res.end(body);
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',

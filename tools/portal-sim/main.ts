@@ -6,12 +6,15 @@ import { startPortalSim } from './server';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
   // The preview's own files would drown the simulator's lines; their failures still show.
   const quiet = /^GET \/(?:(?:_expo|assets)\/\S*|favicon\.ico) [23]\d\d$/;
   const sim = await startPortalSim({ port, webRoot, log: (line) => quiet.test(line) || console.log(line) });
-  console.log(process.argv.includes('--banner') ? demoBanner(sim.url, webRoot !== undefined) : `Portal simulator on ${sim.url}`);
+  console.log(
+    process.argv.includes('--banner') ? demoBanner(sim.url, webRoot !== undefined) : `Portal simulator on ${sim.url}`,
+  );
   // `npm run portal` execs this process (no shell in between), so npm's stop signal lands here.
   // A second signal while closing ends at once.
   let stopping = false;

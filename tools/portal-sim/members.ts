@@ -70,8 +70,14 @@ export const SPECIAL_IDS: readonly { id: string; effect: string }[] = [
   { id: 'sim-302', effect: '302 redirect (must not be followed)' },
   { id: 'sim-303', effect: '303 to a GET that answers success (dashboard: the demo password)' },
   { id: 'sim-loop', effect: '303 redirects without end (the client gives up after five)' },
-  { id: 'sim-away-S-P', effect: 'redirect with status S (301, 302, 303, 307, 308) to http://localhost:P/away, another origin' },
-  { id: 'sim-nomsg', effect: 'sign-in: {"status":"failed"} without msg; forgot password: {"status":"success"} without msg' },
+  {
+    id: 'sim-away-S-P',
+    effect: 'redirect with status S (301, 302, 303, 307, 308) to http://localhost:P/away, another origin',
+  },
+  {
+    id: 'sim-nomsg',
+    effect: 'sign-in: {"status":"failed"} without msg; forgot password: {"status":"success"} without msg',
+  },
   { id: 'sim-case', effect: '{"status":"Success",...}: differs in case, so refused' },
   { id: 'sim-latin1', effect: '200 JSON as text/plain without charset, body in ISO-8859-1 ("Müller")' },
   { id: 'sim-badutf8', effect: '200 application/json whose body is malformed UTF-8' },

@@ -22,7 +22,14 @@ const dashboard: RouteHandler = (req, res, { url, state }) => {
   const query = url.searchParams;
   const member = checkCredentials(query.get('user_id'), query.get('password'));
   if (!member) {
-    sendHtml(res, 401, htmlPage('Sign-in required', '<h1 id="dash-denied">Sign-in required</h1><p>The member ID or password in the address is wrong.</p>'));
+    sendHtml(
+      res,
+      401,
+      htmlPage(
+        'Sign-in required',
+        '<h1 id="dash-denied">Sign-in required</h1><p>The member ID or password in the address is wrong.</p>',
+      ),
+    );
     return;
   }
   const body = `
@@ -40,11 +47,25 @@ load number <span id="loaded-at">${nextSequence(state)}</span></p>
 };
 
 const second: RouteHandler = (_req, res, { state }) => {
-  sendHtml(res, 200, htmlPage('Second page', `<h1 id="second-page">Dashboard, second page</h1><p>Load number <span id="loaded-at">${nextSequence(state)}</span></p>`));
+  sendHtml(
+    res,
+    200,
+    htmlPage(
+      'Second page',
+      `<h1 id="second-page">Dashboard, second page</h1><p>Load number <span id="loaded-at">${nextSequence(state)}</span></p>`,
+    ),
+  );
 };
 
 const frame: RouteHandler = (_req, res) => {
-  sendHtml(res, 200, htmlPage('News', '<p id="dash-frame-page">News</p><img id="broken-image" src="/dashboard/no-such-image.png" alt="missing image">'));
+  sendHtml(
+    res,
+    200,
+    htmlPage(
+      'News',
+      '<p id="dash-frame-page">News</p><img id="broken-image" src="/dashboard/no-such-image.png" alt="missing image">',
+    ),
+  );
 };
 
 const statement: RouteHandler = (_req, res) => {
@@ -69,7 +90,9 @@ const documentPage: RouteHandler = (_req, res, { url }) => {
   }
   const withCredentials = query.has('user_id') && query.has('password');
   const member = withCredentials ? checkCredentials(query.get('user_id'), query.get('password')) : undefined;
-  const memberLine = withCredentials ? `<p>Member: <span id="doc-member">${escapeHtml(member ? member.name : 'unknown member')}</span></p>` : '';
+  const memberLine = withCredentials
+    ? `<p>Member: <span id="doc-member">${escapeHtml(member ? member.name : 'unknown member')}</span></p>`
+    : '';
   const body = `
 <h1>Documents: <span id="doc-table">${escapeHtml(table)}</span></h1>
 <p id="doc-credentials">${withCredentials ? 'with credentials' : 'without credentials'}</p>

@@ -78,7 +78,14 @@ const partnerIndex: RouteHandler = (req, res, { state }) => {
 };
 
 const partnerSecond: RouteHandler = (_req, res, { state }) => {
-  sendHtml(res, 200, htmlPage('Partner school, page 2', `<h1 id="partner-page2">Partner school, second page</h1><p>Load number <span id="loaded-at">${nextSequence(state)}</span></p>`));
+  sendHtml(
+    res,
+    200,
+    htmlPage(
+      'Partner school, page 2',
+      `<h1 id="partner-page2">Partner school, second page</h1><p>Load number <span id="loaded-at">${nextSequence(state)}</span></p>`,
+    ),
+  );
 };
 
 export const schoolRoutes: Record<string, RouteHandler> = {

@@ -15,7 +15,9 @@ function encode(text: string): string {
 }
 
 function form(fields: Record<string, string>): string {
-  return Object.entries(fields).map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&');
+  return Object.entries(fields)
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .join('&');
 }
 
 const webRoot = mkdtempSync(path.join(os.tmpdir(), 'portal-sim-web-'));
@@ -55,18 +57,48 @@ function preflight(origin: string): Promise<http.IncomingMessage> {
   });
 }
 
-const login = (email: string, password: string) => ({ action: 'authLogin', version: '1', domain: 'norvalence', email, password });
+const login = (email: string, password: string) => ({
+  action: 'authLogin',
+  version: '1',
+  domain: 'norvalence',
+  email,
+  password,
+});
 const reset = (email: string) => ({ action: 'forgotPass', version: '1', domain: 'norvalence', email });
 
 describe('authApi.php', () => {
   it.each([
-    ['demo member', login(DEMO_MEMBER.memberId, DEMO_MEMBER.password), { status: 'success', name: 'Demo Member', user_id: '1001' }],
-    ['member with blank, &, +, %, é', login(AWKWARD_MEMBER.memberId, AWKWARD_MEMBER.password), { status: 'success', name: AWKWARD_MEMBER.name }],
-    ['wrong password', login(DEMO_MEMBER.memberId, 'Portal'), { status: 'failed', msg: 'Invalid member ID or password' }],
-    ['ID with a trailing blank', login(`${DEMO_MEMBER.memberId} `, DEMO_MEMBER.password), { status: 'failed', msg: 'Invalid member ID or password' }],
-    ['wrong domain', { ...login(DEMO_MEMBER.memberId, DEMO_MEMBER.password), domain: 'other' }, { status: 'failed', msg: 'Unknown domain' }],
+    [
+      'demo member',
+      login(DEMO_MEMBER.memberId, DEMO_MEMBER.password),
+      { status: 'success', name: 'Demo Member', user_id: '1001' },
+    ],
+    [
+      'member with blank, &, +, %, é',
+      login(AWKWARD_MEMBER.memberId, AWKWARD_MEMBER.password),
+      { status: 'success', name: AWKWARD_MEMBER.name },
+    ],
+    [
+      'wrong password',
+      login(DEMO_MEMBER.memberId, 'Portal'),
+      { status: 'failed', msg: 'Invalid member ID or password' },
+    ],
+    [
+      'ID with a trailing blank',
+      login(`${DEMO_MEMBER.memberId} `, DEMO_MEMBER.password),
+      { status: 'failed', msg: 'Invalid member ID or password' },
+    ],
+    [
+      'wrong domain',
+      { ...login(DEMO_MEMBER.memberId, DEMO_MEMBER.password), domain: 'other' },
+      { status: 'failed', msg: 'Unknown domain' },
+    ],
     ['sim-case', login('sim-case', 'x'), { status: 'Success' }],
-    ['reset, known ID', reset(DEMO_MEMBER.memberId), { status: 'success', msg: expect.stringContaining('A reset link has been sent') }],
+    [
+      'reset, known ID',
+      reset(DEMO_MEMBER.memberId),
+      { status: 'success', msg: expect.stringContaining('A reset link has been sent') },
+    ],
     ['reset, by mobile', reset(DEMO_MEMBER.mobile), { status: 'success' }],
     ['reset, unknown ID', reset('nobody'), { status: 'failed', msg: expect.any(String) }],
   ])('%s', async (_name, fields, expected) => {
@@ -136,20 +168,31 @@ describe('authApi.php', () => {
     expect(res.headers['access-control-allow-origin'] ?? null).toBe(allowed);
     expect(res.headers['access-control-allow-methods']).toContain('POST');
     expect(res.headers['access-control-allow-headers']).toContain('content-type');
-    const reply = await post(login('nobody', 'x'), { headers: { 'content-type': 'application/x-www-form-urlencoded', origin } });
+    const reply = await post(login('nobody', 'x'), {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
 
 describe('dashboard', () => {
   const dashboard = (query: string) => fetch(`${sim.url}/dashboard/index.php?${query}`);
-  const encodedQuery = (id: string, password: string) => `user_id=${encode(id)}&password=${encode(password)}&version=1&domain=norvalence`;
+  const encodedQuery = (id: string, password: string) =>
+    `user_id=${encode(id)}&password=${encode(password)}&version=1&domain=norvalence`;
 
   it.each([
     ['demo member, encoded', 200, encodedQuery(DEMO_MEMBER.memberId, DEMO_MEMBER.password)],
     ['blank, &, +, %, é, encoded', 200, encodedQuery(AWKWARD_MEMBER.memberId, AWKWARD_MEMBER.password)],
-    ['"#" left unencoded', 401, `user_id=${DEMO_MEMBER.memberId}&password=${DEMO_MEMBER.password}&version=1&domain=norvalence`],
-    ['"&" and "+" left unencoded', 401, `user_id=${encode(AWKWARD_MEMBER.memberId)}&password=${AWKWARD_MEMBER.password}&version=1&domain=norvalence`],
+    [
+      '"#" left unencoded',
+      401,
+      `user_id=${DEMO_MEMBER.memberId}&password=${DEMO_MEMBER.password}&version=1&domain=norvalence`,
+    ],
+    [
+      '"&" and "+" left unencoded',
+      401,
+      `user_id=${encode(AWKWARD_MEMBER.memberId)}&password=${AWKWARD_MEMBER.password}&version=1&domain=norvalence`,
+    ],
     ['password "null"', 401, `user_id=${DEMO_MEMBER.memberId}&password=null&version=1&domain=norvalence`],
     ['no query', 401, ''],
   ])('%s: %d', async (_name, status, query) => {
@@ -161,7 +204,8 @@ describe('dashboard', () => {
   });
 
   it('counts loads of the second page, so a reload shows', async () => {
-    const loadNumber = async () => /id="loaded-at">(\d+)</.exec(await (await fetch(`${sim.url}/dashboard/second.php`)).text())![1];
+    const loadNumber = async () =>
+      /id="loaded-at">(\d+)</.exec(await (await fetch(`${sim.url}/dashboard/second.php`)).text())![1];
     const first = await loadNumber();
     expect(await loadNumber()).not.toBe(first);
   });
@@ -171,7 +215,12 @@ describe('document page', () => {
   const gdoc = (query: string) => fetch(`${sim.url}/school/schoolAdmin/gdoc.php${query}`);
   it.each([
     ['?table=pub_profile&version=1', 200, 'pub_profile', 'without credentials'],
-    [`?table=pub_index&user_id=${encode(DEMO_MEMBER.memberId)}&password=${encode(DEMO_MEMBER.password)}&version=1`, 200, 'pub_index', 'with credentials'],
+    [
+      `?table=pub_index&user_id=${encode(DEMO_MEMBER.memberId)}&password=${encode(DEMO_MEMBER.password)}&version=1`,
+      200,
+      'pub_index',
+      'with credentials',
+    ],
     ['?table=pub_account&user_id=demo.member&password&version=1', 200, 'pub_account', 'with credentials'],
     ['?table=pub_secret&version=1', 404, undefined, undefined],
     ['?version=1', 404, undefined, undefined],

@@ -26,7 +26,9 @@ export type SimOptions = {
 export type RunningSim = { url: string; close(): Promise<void> };
 
 /** Routes that answer GET (and HEAD) only. */
-const PAGE_ROUTES = new Map<string, RouteHandler>(Object.entries({ ...portalRoutes, ...schoolRoutes, ...failingPartnerRoutes, ...webviewTestRoutes }));
+const PAGE_ROUTES = new Map<string, RouteHandler>(
+  Object.entries({ ...portalRoutes, ...schoolRoutes, ...failingPartnerRoutes, ...webviewTestRoutes }),
+);
 
 /** Routes that check their own methods. */
 const API_ROUTES = new Map<string, RouteHandler>([

@@ -70,7 +70,11 @@ async function lookUp(realRoot: string, file: string): Promise<Lookup> {
 /** Serves `pathname` from `webRoot`; extension-less paths that are no file get index.html. */
 export async function servePreview(res: ServerResponse, webRoot: string | undefined, pathname: string): Promise<void> {
   if (!webRoot) {
-    sendText(res, 404, 'No preview is served here: build it with `npm run build:web` and start with WEB_ROOT=dist/web.');
+    sendText(
+      res,
+      404,
+      'No preview is served here: build it with `npm run build:web` and start with WEB_ROOT=dist/web.',
+    );
     return;
   }
   const root = path.resolve(webRoot);

@@ -48,11 +48,22 @@ const index: RouteHandler = (_req, res) => {
 };
 
 const frame: RouteHandler = (_req, res) => {
-  sendHtml(res, 200, htmlPage('Inner frame', `<p id="frame-page">Inner frame</p><a id="frame-link" href="${BASE}/second.html?from=frame">Second page, from the frame</a>`));
+  sendHtml(
+    res,
+    200,
+    htmlPage(
+      'Inner frame',
+      `<p id="frame-page">Inner frame</p><a id="frame-link" href="${BASE}/second.html?from=frame">Second page, from the frame</a>`,
+    ),
+  );
 };
 
 const brokenImage: RouteHandler = (_req, res) => {
-  sendHtml(res, 200, htmlPage('Broken image', `<img id="broken-image" src="${BASE}/no-such-image.png" alt="missing image">`));
+  sendHtml(
+    res,
+    200,
+    htmlPage('Broken image', `<img id="broken-image" src="${BASE}/no-such-image.png" alt="missing image">`),
+  );
 };
 
 const second: RouteHandler = (_req, res, { url, state }) => {
@@ -64,7 +75,11 @@ const second: RouteHandler = (_req, res, { url, state }) => {
 
 const long: RouteHandler = (_req, res) => {
   const paragraphs = Array.from({ length: 200 }, (_, i) => `<p>Line ${i + 1} of a long page.</p>`).join('\n');
-  sendHtml(res, 200, htmlPage('Long page', `<h1 id="long-top">Long page</h1>\n${paragraphs}\n<p id="long-bottom">The end.</p>`));
+  sendHtml(
+    res,
+    200,
+    htmlPage('Long page', `<h1 id="long-top">Long page</h1>\n${paragraphs}\n<p id="long-bottom">The end.</p>`),
+  );
 };
 
 const BRIDGE_SCRIPT = `${whenBridgeScript()}

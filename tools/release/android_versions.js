@@ -9,7 +9,10 @@ const JDK_MAJOR = 17;
 
 /** @param {string} repoRoot */
 function androidVersions(repoRoot) {
-  const catalog = readFileSync(path.join(repoRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+  const catalog = readFileSync(
+    path.join(repoRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
   const versions = catalog.split(/^\[/m).find((section) => section.startsWith('versions]')) ?? '';
   const read = (key) => {
     const value = new RegExp(`^${key}\\s*=\\s*"([^"]+)"`, 'm').exec(versions)?.[1];

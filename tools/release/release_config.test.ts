@@ -18,14 +18,22 @@ const semver = jest.requireActual<{ satisfies(version: string, range: string): b
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const versions = androidVersions(repoRoot);
-const reactNativeNode = (JSON.parse(readFileSync(path.join(repoRoot, 'node_modules/react-native/package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
+const reactNativeNode = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'node_modules/react-native/package.json'), 'utf8')) as {
+    engines: { node: string };
+  }
+).engines.node;
 
 describe('eas.json', () => {
   const accessor = EasJsonAccessor.fromProjectPath(repoRoot);
   const profile = (name: string) => EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
 
   it('has the three profiles, each valid for Android with no deprecated field', async () => {
-    expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor)).sort()).toEqual(['development', 'preview', 'production']);
+    expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor)).sort()).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
     for (const name of ['development', 'preview', 'production']) {
       await expect(profile(name)).resolves.toBeDefined();
       expect(await EasJsonUtils.getBuildProfileDeprecationWarningsAsync(accessor, Platform.ANDROID, name)).toEqual([]);
@@ -38,7 +46,11 @@ describe('eas.json', () => {
     ['production', 'app-bundle', ':app:bundleRelease', 'store'],
   ])('builds %s as %s with %s for %s distribution', async (name, buildType, gradleCommand, distribution) => {
     const resolved = await profile(name);
-    expect({ buildType: resolved.buildType, gradleCommand: resolved.gradleCommand, distribution: resolved.distribution }).toEqual({
+    expect({
+      buildType: resolved.buildType,
+      gradleCommand: resolved.gradleCommand,
+      distribution: resolved.distribution,
+    }).toEqual({
       buildType,
       gradleCommand,
       distribution,
@@ -64,13 +76,21 @@ describe('eas.json', () => {
   it('keeps signing secrets out of the file and the version with the app config', async () => {
     for (const name of ['development', 'preview', 'production']) {
       const { env = {} } = await profile(name);
-      expect(Object.keys(env).filter((key) => RELEASE_SIGNING_SETTINGS.includes(key) || /PASSWORD|KEY/i.test(key))).toEqual([]);
+      expect(
+        Object.keys(env).filter((key) => RELEASE_SIGNING_SETTINGS.includes(key) || /PASSWORD|KEY/i.test(key)),
+      ).toEqual([]);
     }
     expect(await EasJsonUtils.getCliConfigAsync(accessor)).toMatchObject({ appVersionSource: 'local' });
   });
 });
 
-type Step = { uses?: string; run?: string; with?: Record<string, unknown>; env?: Record<string, string>; 'working-directory'?: string };
+type Step = {
+  uses?: string;
+  run?: string;
+  with?: Record<string, unknown>;
+  env?: Record<string, string>;
+  'working-directory'?: string;
+};
 
 describe('.github/workflows/android.yml', () => {
   const source = readFileSync(path.join(repoRoot, '.github/workflows/android.yml'), 'utf8');
@@ -107,7 +127,10 @@ describe('.github/workflows/android.yml', () => {
       indexOf((s) => s.run === 'npm test', 'npm test'),
       indexOf((s) => s.run === 'npx expo prebuild -p android --no-install', 'prebuild'),
       indexOf((s) => s.run?.includes('keytool -genkeypair') ?? false, 'test key'),
-      indexOf((s) => /\.\/gradlew .*assembleRelease lintRelease/.test(s.run ?? '') && s['working-directory'] === 'android', 'gradlew'),
+      indexOf(
+        (s) => /\.\/gradlew .*assembleRelease lintRelease/.test(s.run ?? '') && s['working-directory'] === 'android',
+        'gradlew',
+      ),
     ];
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     const key = steps[order[3]].run!;

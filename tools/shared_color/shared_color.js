@@ -27,7 +27,9 @@ const PAPER_COLOR_CONVERT = path.join(paperModules, 'color-convert') + path.sep;
 const takers = existsSync(PAPER_COLOR) ? new Set(COLOR_TAKERS.map((file) => path.join(modules, file))) : new Set();
 // Paper's color-convert may use the one color-name table while the two copies are the same file.
 const sameColorNames =
-  existsSync(PAPER_COLOR_NAME) && existsSync(COLOR_NAME) && readFileSync(COLOR_NAME, 'utf8') === readFileSync(PAPER_COLOR_NAME, 'utf8');
+  existsSync(PAPER_COLOR_NAME) &&
+  existsSync(COLOR_NAME) &&
+  readFileSync(COLOR_NAME, 'utf8') === readFileSync(PAPER_COLOR_NAME, 'utf8');
 
 /** The file `moduleName`, asked for by `origin`, resolves to instead; undefined when it resolves as usual. */
 function sharedColorFile(moduleName, origin) {

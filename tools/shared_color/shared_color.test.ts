@@ -17,9 +17,9 @@ describe('the modules that take react-native-paper’s color', () => {
     // Color is only ever called: no Color.rgb(...) or handing the function on.
     expect(source.match(/\bColor\b/g)?.length).toBe((source.match(/\bColor\(/g)?.length ?? 0) + 1);
     // Each call chain that starts at Color(...): the method names along it.
-    const methods = [...source.matchAll(/\bColor\((?:[^()]|\([^()]*\))*\)((?:\.\w+\((?:[^()]|\([^()]*\))*\))*)/g)].flatMap(
-      ([, chain]) => [...chain.matchAll(/\.(\w+)\(/g)].map(([, name]) => name),
-    );
+    const methods = [
+      ...source.matchAll(/\bColor\((?:[^()]|\([^()]*\))*\)((?:\.\w+\((?:[^()]|\([^()]*\))*\))*)/g),
+    ].flatMap(([, chain]) => [...chain.matchAll(/\.(\w+)\(/g)].map(([, name]) => name));
     expect(methods.length).toBeGreaterThan(0);
     expect([...new Set(methods)].filter((name) => !['alpha', 'string', 'toString'].includes(name))).toEqual([]);
   });
@@ -34,7 +34,16 @@ describe('the modules that take react-native-paper’s color', () => {
 
 describe('both versions of color', () => {
   // The colours React Navigation is handed: theme colours, header backgrounds, the card shadow.
-  const colours = ['#000', '#2196F3', 'transparent', 'white', 'rgba(10, 20, 30, 0.5)', 'rgb(0, 0, 0)', 'hsla(120, 50%, 40%, 0.25)', '#11223380'];
+  const colours = [
+    '#000',
+    '#2196F3',
+    'transparent',
+    'white',
+    'rgba(10, 20, 30, 0.5)',
+    'rgb(0, 0, 0)',
+    'hsla(120, 50%, 40%, 0.25)',
+    '#11223380',
+  ];
   test.each(colours)('read and set the alpha of %s alike', (colour) => {
     expect(paperColor(colour).alpha()).toBe(ownColor(colour).alpha());
     for (const alpha of [0, 0.3, 0.5, 1]) {

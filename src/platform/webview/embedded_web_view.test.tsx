@@ -35,9 +35,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent') as {
   Commands: Record<string, jest.Mock>;
 };
-const lockAnswers = (jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule') as {
-  default: { shouldStartLoadWithLockIdentifier: jest.Mock };
-}).default.shouldStartLoadWithLockIdentifier;
+const lockAnswers = (
+  jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule') as {
+    default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+  }
+).default.shouldStartLoadWithLockIdentifier;
 
 const PARTNER = 'https://partner.example.org';
 
@@ -68,7 +70,9 @@ function draw(props: Partial<EmbeddedWebViewProps> = {}) {
     onPrintRequest: jest.fn(),
   };
   // The native view needs a node for the library to send its commands to.
-  render(<EmbeddedWebView initialUrl={`${PARTNER}/school/index.php`} {...handlers} {...props} />, { createNodeMock: () => ({}) });
+  render(<EmbeddedWebView initialUrl={`${PARTNER}/school/index.php`} {...handlers} {...props} />, {
+    createNodeMock: () => ({}),
+  });
   const host = screen.getByTestId('embedded-web-view');
   const fire = async (name: string, payload: Record<string, unknown>) => {
     const event = nativeEvent(payload);
@@ -112,13 +116,20 @@ describe('settings', () => {
   });
 
   it('camera and microphone go to the origins of the sites the caller names', () => {
-    const { host } = draw({ mediaCaptureSites: ['https://portal.example.org', 'http://127.0.0.1:8080/partner', 'ftp://files.example.org'] });
+    const { host } = draw({
+      mediaCaptureSites: ['https://portal.example.org', 'http://127.0.0.1:8080/partner', 'ftp://files.example.org'],
+    });
     expect(host.props.mediaCaptureAllowedOrigins).toEqual(['https://portal.example.org', 'http://127.0.0.1:8080']);
   });
 
   it('applies the dashboard settings', () => {
     const { host } = draw({
-      settings: { overScrollNever: true, mediaPlaybackWithoutGesture: true, allowsInlineMediaPlayback: true, reportDownloads: true },
+      settings: {
+        overScrollNever: true,
+        mediaPlaybackWithoutGesture: true,
+        allowsInlineMediaPlayback: true,
+        reportDownloads: true,
+      },
     });
     expect(host.props).toMatchObject({
       overScrollMode: 'never',
@@ -137,14 +148,22 @@ describe('settings', () => {
 describe('load failures reach the screen for the main document only', () => {
   it('a load error of the main document, with the web view left on its own error page', async () => {
     const { fire, handlers } = draw();
-    const event = await fire('loadingError', { url: `${PARTNER}/x`, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    const event = await fire('loadingError', {
+      url: `${PARTNER}/x`,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
     expect(handlers.onLoadError).toHaveBeenCalledWith(`${PARTNER}/x`, -2, 'net::ERR_INTERNET_DISCONNECTED');
     expect(event.isDefaultPrevented()).toBe(true);
   });
 
   it('a failed image, script or inner frame is not reported', async () => {
     const { fire, handlers } = draw();
-    await fire('loadingSubResourceError', { url: `${PARTNER}/logo.png`, code: 3, description: 'SSL error: Hostname mismatch' });
+    await fire('loadingSubResourceError', {
+      url: `${PARTNER}/logo.png`,
+      code: 3,
+      description: 'SSL error: Hostname mismatch',
+    });
     expect(handlers.onLoadError).not.toHaveBeenCalled();
   });
 
@@ -169,7 +188,14 @@ describe('navigation decisions', () => {
     ['a main-frame link the screen allows', `${PARTNER}/next`, { isTopFrame: true }, 'allow', true, true],
     ['a main-frame link the screen cancels', `${PARTNER}/next`, { isTopFrame: true }, 'cancel', true, false],
     // Android asks about an inner frame's navigation only for schemes other than http(s) and about:.
-    ['an inner frame\'s intent: address the screen cancels', 'intent://scan#Intent;end', { isTopFrame: false }, 'cancel', false, false],
+    [
+      "an inner frame's intent: address the screen cancels",
+      'intent://scan#Intent;end',
+      { isTopFrame: false },
+      'cancel',
+      false,
+      false,
+    ],
     ['an event without the patched flag counts as the main frame', `${PARTNER}/next`, {}, 'allow', true, true],
   ] as const)('%s', async (_case, url, flag, decision, isForMainFrame, allowed) => {
     const onNavigationDecision = jest.fn(async () => decision);
@@ -183,7 +209,11 @@ describe('navigation decisions', () => {
   it('asks the screen about addresses of any scheme, not only http(s)', async () => {
     const onNavigationDecision = jest.fn(async () => 'cancel' as const);
     const { fire } = draw({ onNavigationDecision });
-    await fire('shouldStartLoadWithRequest', { url: 'mailto:office@example.org', lockIdentifier: 8, isTopFrame: false });
+    await fire('shouldStartLoadWithRequest', {
+      url: 'mailto:office@example.org',
+      lockIdentifier: 8,
+      isTopFrame: false,
+    });
     expect(onNavigationDecision).toHaveBeenCalledWith({ url: 'mailto:office@example.org', isForMainFrame: false });
     expect(lockAnswers).toHaveBeenCalledWith(false, 8);
   });
@@ -217,11 +247,24 @@ describe('navigation decisions', () => {
   it.each([
     ['held back 300 ms: the lock gets the allow, which the native side loads; no second load', 300, 'allow', true, []],
     ['held back 300 ms and cancelled', 300, 'cancel', false, []],
-    ['100 ms on the way, the screen slower than the 50 ms left: cancelled, then loaded by JS', 100, 'allow', false, [`${PARTNER}/next`]],
+    [
+      '100 ms on the way, the screen slower than the 50 ms left: cancelled, then loaded by JS',
+      100,
+      'allow',
+      false,
+      [`${PARTNER}/next`],
+    ],
   ] as const)('the window runs from the native start: %s', async (_case, heldBackMs, decision, allowed, loads) => {
     jest.useFakeTimers();
-    const { fire } = draw({ onNavigationDecision: () => new Promise((resolve) => setTimeout(() => resolve(decision), 80)) });
-    await fire('shouldStartLoadWithRequest', { url: `${PARTNER}/next`, lockIdentifier: 5, isTopFrame: true, lockStartedAt: Date.now() - heldBackMs });
+    const { fire } = draw({
+      onNavigationDecision: () => new Promise((resolve) => setTimeout(() => resolve(decision), 80)),
+    });
+    await fire('shouldStartLoadWithRequest', {
+      url: `${PARTNER}/next`,
+      lockIdentifier: 5,
+      isTopFrame: true,
+      lockStartedAt: Date.now() - heldBackMs,
+    });
     await act(async () => jest.advanceTimersByTime(500));
     expect(lockAnswers.mock.calls).toEqual([[allowed, 5]]);
     expect(Commands.loadUrl.mock.calls.map((call) => call[1])).toEqual(loads);
@@ -243,7 +286,11 @@ describe('page events', () => {
     [false, []],
   ])('a download with reportDownloads %s reaches the screen %j', async (reportDownloads, calls) => {
     const { fire, handlers } = draw({ settings: { reportDownloads } });
-    await fire('fileDownload', { downloadUrl: `${PARTNER}/file.pdf`, mimeType: 'application/pdf', contentDisposition: 'attachment' });
+    await fire('fileDownload', {
+      downloadUrl: `${PARTNER}/file.pdf`,
+      mimeType: 'application/pdf',
+      contentDisposition: 'attachment',
+    });
     expect(handlers.onDownloadRequest.mock.calls).toEqual(calls);
   });
 
@@ -257,9 +304,21 @@ describe('page events', () => {
   });
 
   it.each([
-    ['the main frame, document-start scripts registered', { url: PARTNER, isMainFrame: true, frameId: 1, documentStartScript: true }, [[{ navigationApi: false, documentStartScripts: true }]]],
-    ['the main frame, no document-start scripts', { url: PARTNER, isMainFrame: true, frameId: 1 }, [[{ navigationApi: false, documentStartScripts: false }]]],
-    ['a bridge that names no frame (an old System WebView)', { url: PARTNER }, [[{ navigationApi: false, documentStartScripts: false }]]],
+    [
+      'the main frame, document-start scripts registered',
+      { url: PARTNER, isMainFrame: true, frameId: 1, documentStartScript: true },
+      [[{ navigationApi: false, documentStartScripts: true }]],
+    ],
+    [
+      'the main frame, no document-start scripts',
+      { url: PARTNER, isMainFrame: true, frameId: 1 },
+      [[{ navigationApi: false, documentStartScripts: false }]],
+    ],
+    [
+      'a bridge that names no frame (an old System WebView)',
+      { url: PARTNER },
+      [[{ navigationApi: false, documentStartScripts: false }]],
+    ],
     ['an inner frame: not taken', { url: PARTNER, isMainFrame: false, frameId: 2, documentStartScript: true }, []],
   ])('what the page script can watch reaches the screen from %s', async (_case, event, calls) => {
     const onPageFeatures = jest.fn();
@@ -270,38 +329,68 @@ describe('page events', () => {
 
   const message = (fields: Record<string, unknown>) => JSON.stringify({ memberPortalClient: 1, ...fields });
   it.each([
-    ['console', message({ kind: 'console', level: 'WARNING', text: 'careful' }), 'onConsoleMessage', ['careful', 'WARNING']],
+    [
+      'console',
+      message({ kind: 'console', level: 'WARNING', text: 'careful' }),
+      'onConsoleMessage',
+      ['careful', 'WARNING'],
+    ],
     ['print', message({ kind: 'print', url: `${PARTNER}/p` }), 'onPrintRequest', [`${PARTNER}/p`]],
-    ['over-scroll', message({ kind: 'overScroll', x: 3, y: 0, clampedX: false, clampedY: true }), 'onOverScroll', [3, 0, false, true]],
-  ] as const)('%s from the page script of the main frame, and never from an inner frame', async (_case, data, handler, args) => {
-    const { fire, handlers } = draw();
-    await fire('message', { data, url: 'https://ads.example.net', isMainFrame: false, frameId: 5 });
-    await fire('message', { data, url: PARTNER, isMainFrame: false, frameId: 6 });
-    // The library's old bridge cannot tell frames apart: not taken for the main frame either.
-    await fire('message', { data, url: `${PARTNER}/school/index.php` });
-    expect(handlers[handler]).not.toHaveBeenCalled();
-    await fire('message', { data, url: PARTNER, isMainFrame: true, frameId: 1 });
-    expect(handlers[handler]).toHaveBeenCalledWith(...args);
-  });
+    [
+      'over-scroll',
+      message({ kind: 'overScroll', x: 3, y: 0, clampedX: false, clampedY: true }),
+      'onOverScroll',
+      [3, 0, false, true],
+    ],
+  ] as const)(
+    '%s from the page script of the main frame, and never from an inner frame',
+    async (_case, data, handler, args) => {
+      const { fire, handlers } = draw();
+      await fire('message', { data, url: 'https://ads.example.net', isMainFrame: false, frameId: 5 });
+      await fire('message', { data, url: PARTNER, isMainFrame: false, frameId: 6 });
+      // The library's old bridge cannot tell frames apart: not taken for the main frame either.
+      await fire('message', { data, url: `${PARTNER}/school/index.php` });
+      expect(handlers[handler]).not.toHaveBeenCalled();
+      await fire('message', { data, url: PARTNER, isMainFrame: true, frameId: 1 });
+      expect(handlers[handler]).toHaveBeenCalledWith(...args);
+    },
+  );
 
   it('a console line cannot start log lines of its own', async () => {
     const { fire, handlers } = draw();
-    await fire('message', { data: message({ kind: 'console', level: 'LOG', text: 'a\nOverScrolled at Y-axis: 0' }), url: PARTNER, isMainFrame: true, frameId: 1 });
+    await fire('message', {
+      data: message({ kind: 'console', level: 'LOG', text: 'a\nOverScrolled at Y-axis: 0' }),
+      url: PARTNER,
+      isMainFrame: true,
+      frameId: 1,
+    });
     expect(handlers.onConsoleMessage).toHaveBeenCalledWith('a\\nOverScrolled at Y-axis: 0', 'LOG');
   });
 
   it.each([
     ['cancels: the frame keeps its document', 'cancel', false],
     ['allows: the frame goes there itself', 'allow', true],
-  ] as const)('an inner frame\'s own navigation, reported by its page script, goes to the decision; the screen %s', async (_case, decision, allow) => {
-    const onNavigationDecision = jest.fn(async () => decision);
-    const { fire } = draw({ onNavigationDecision });
-    const url = 'https://ads.example.net/next';
-    await fire('message', { data: message({ kind: 'navigation', id: 'f.1', url }), url: 'https://ads.example.net', isMainFrame: false, frameId: 5 });
-    expect(onNavigationDecision).toHaveBeenCalledWith({ url, isForMainFrame: false });
-    expect(Commands.postMessageToFrame).toHaveBeenCalledWith(expect.anything(), 5, JSON.stringify({ memberPortalClient: 1, kind: 'decision', id: 'f.1', allow }));
-    expect(lockAnswers).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    "an inner frame's own navigation, reported by its page script, goes to the decision; the screen %s",
+    async (_case, decision, allow) => {
+      const onNavigationDecision = jest.fn(async () => decision);
+      const { fire } = draw({ onNavigationDecision });
+      const url = 'https://ads.example.net/next';
+      await fire('message', {
+        data: message({ kind: 'navigation', id: 'f.1', url }),
+        url: 'https://ads.example.net',
+        isMainFrame: false,
+        frameId: 5,
+      });
+      expect(onNavigationDecision).toHaveBeenCalledWith({ url, isForMainFrame: false });
+      expect(Commands.postMessageToFrame).toHaveBeenCalledWith(
+        expect.anything(),
+        5,
+        JSON.stringify({ memberPortalClient: 1, kind: 'decision', id: 'f.1', allow }),
+      );
+      expect(lockAnswers).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a page message of its own', '{"kind":"console","level":"LOG","text":"x"}'],
@@ -321,7 +410,10 @@ describe('script handlers', () => {
     if (frameReply) texts.push(frameReply[2] as string);
     else {
       const script = Commands.injectJavaScript.mock.calls.at(-1)?.[1] as string;
-      vm.runInNewContext(script, { location: { origin }, window: { __memberPortalClient: { receive: (text: string) => texts.push(text) } } });
+      vm.runInNewContext(script, {
+        location: { origin },
+        window: { __memberPortalClient: { receive: (text: string) => texts.push(text) } },
+      });
     }
     return texts.map((text) => {
       const m = JSON.parse(text) as { id: string; ok: boolean; payload: string };
@@ -406,7 +498,7 @@ describe('controller', () => {
     expect(Commands.clearHistory).toHaveBeenCalledTimes(1);
   });
 
-  it('started without a page, the blank entry also goes at the first page\'s progress 100 when no load end comes', async () => {
+  it("started without a page, the blank entry also goes at the first page's progress 100 when no load end comes", async () => {
     const { fire, controller } = draw({ initialUrl: '' });
     await act(async () => controller().loadUrl(`${PARTNER}/doc?table=pub_index`));
     await fire('loadingProgress', { progress: 1, url: `${PARTNER}/doc?table=pub_index`, canGoBack: true });
@@ -448,7 +540,10 @@ describe('pull-to-refresh', () => {
       // Started, not waited for: the indicator still waits for the page to load.
       if (controller) ignoreFailure(controller.reload());
     });
-    const { fire } = draw({ pullToRefresh: new PullToRefreshController(onRefresh), onCreated: (c) => (controller = c) });
+    const { fire } = draw({
+      pullToRefresh: new PullToRefreshController(onRefresh),
+      onCreated: (c) => (controller = c),
+    });
     const indicator = () => screen.UNSAFE_getByType(RefreshControl);
     await act(async () => indicator().props.onRefresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);

@@ -109,7 +109,10 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     if (history.current.clearHistory) webView.current?.clearHistory?.();
   }, []);
 
-  const onNavigationStateChange = useCallback((state: EventOf<'onNavigationStateChange'>) => historyChanged(state), [historyChanged]);
+  const onNavigationStateChange = useCallback(
+    (state: EventOf<'onNavigationStateChange'>) => historyChanged(state),
+    [historyChanged],
+  );
 
   const onLoadProgress = useCallback(
     (event: EventOf<'onLoadProgress'>) => {

@@ -24,7 +24,12 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   }, [driver, initialUrl]);
 
   const settings = props.settings ?? {};
-  const allow = ['camera', 'microphone', 'fullscreen', ...(settings.mediaPlaybackWithoutGesture ? ['autoplay'] : [])].join('; ');
+  const allow = [
+    'camera',
+    'microphone',
+    'fullscreen',
+    ...(settings.mediaPlaybackWithoutGesture ? ['autoplay'] : []),
+  ].join('; ');
   return (
     <View style={styles.fill} testID={props.testID ?? 'embedded-web-view'}>
       <iframe ref={frame} title="web page" allow={allow} style={frameStyle} />
@@ -37,7 +42,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
           testID="pull-to-refresh"
           style={styles.refresh}
         >
-          {refreshing ? <ActivityIndicator size="small" testID="pull-to-refresh-indicator" /> : <Text style={styles.refreshGlyph}>⟳</Text>}
+          {refreshing ? (
+            <ActivityIndicator size="small" testID="pull-to-refresh-indicator" />
+          ) : (
+            <Text style={styles.refreshGlyph}>⟳</Text>
+          )}
         </Pressable>
       ) : null}
     </View>

@@ -282,7 +282,9 @@ export class IframeDriver {
     const navigation = win.navigation;
     if (navigation && !this.attached.has(navigation)) {
       this.attached.add(navigation);
-      navigation.addEventListener('navigate', (event) => this.onNavigate(navigation, event as NavigateEvent, isForMainFrame));
+      navigation.addEventListener('navigate', (event) =>
+        this.onNavigate(navigation, event as NavigateEvent, isForMainFrame),
+      );
     }
     const doc = win.document;
     if (this.attached.has(doc)) return;
@@ -302,7 +304,8 @@ export class IframeDriver {
       doc.addEventListener('click', (event) => {
         if (event.defaultPrevented) return;
         const anchor = (event.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
-        if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href) return;
+        if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href)
+          return;
         event.preventDefault();
         win.location.assign(anchor.href);
       });

@@ -3,7 +3,10 @@
 import type { NavigationRequest } from './types';
 import type { Sender } from './page_script';
 
-/** A navigation question: without the patch (or on the library's non-blocking fallback) there is no flag: the main frame. */
+/**
+ * A navigation question. Without the patch (or on the library's non-blocking fallback) there is no flag:
+ * the main frame.
+ */
 export function navigationRequestOf(request: { url?: unknown; isTopFrame?: unknown }): NavigationRequest {
   return {
     url: typeof request.url === 'string' && request.url !== '' ? request.url : null,
@@ -56,10 +59,14 @@ export function undeliveredFrameOf(event: object): number | undefined {
 }
 
 /** An HTTP error of the main document the screen hears of: a status of 400 or above. */
-export function httpErrorOf(event: { url: string; statusCode: number; description?: string }):
-  | { url: string; status: number; reason: string }
-  | undefined {
-  return event.statusCode >= 400 ? { url: event.url, status: event.statusCode, reason: event.description ?? '' } : undefined;
+export function httpErrorOf(event: {
+  url: string;
+  statusCode: number;
+  description?: string;
+}): { url: string; status: number; reason: string } | undefined {
+  return event.statusCode >= 400
+    ? { url: event.url, status: event.statusCode, reason: event.description ?? '' }
+    : undefined;
 }
 
 /** What the web view's history allows after a change of its state. */

@@ -33,10 +33,17 @@ describe('withinLockWindow', () => {
     ['100 ms late: the window left is 50 ms, an allow after 60 ms is late', 100, 'allow', 60, false, ['allow']],
     ['100 ms late, allowed within the 50 ms left: load', 100, 'allow', 40, true, []],
     ['300 ms late, past the window: the lock gets the allow whenever it comes', 300, 'allow', 10, true, []],
-    ['300 ms late, a slow allow: still the lock\'s answer', 300, 'allow', 2000, true, []],
+    ["300 ms late, a slow allow: still the lock's answer", 300, 'allow', 2000, true, []],
     ['300 ms late, cancelled', 300, 'cancel', 10, false, []],
     ['300 ms late, a failing decision: cancelled', 300, 'fails', 10, false, []],
-    ['a start in the future (a clock step): no longer than the usual window', -5000, 'allow', LOCK_WINDOW_MS + 10, false, ['allow']],
+    [
+      'a start in the future (a clock step): no longer than the usual window',
+      -5000,
+      'allow',
+      LOCK_WINDOW_MS + 10,
+      false,
+      ['allow'],
+    ],
   ] as const)('measured from the native start: %s', async (_case, lateMs, answer, afterMs, loads, lateAnswers) => {
     const late: NavigationDecision[] = [];
     const decision = new Promise<NavigationDecision>((resolve, reject) =>

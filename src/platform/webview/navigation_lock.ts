@@ -25,7 +25,8 @@ export function withinLockWindow(
   late: (decision: NavigationDecision) => void,
   startedAt?: number,
 ): Promise<boolean> {
-  const windowMs = startedAt === undefined ? LOCK_WINDOW_MS : Math.min(LOCK_WINDOW_MS, startedAt + LOCK_WINDOW_MS - Date.now());
+  const windowMs =
+    startedAt === undefined ? LOCK_WINDOW_MS : Math.min(LOCK_WINDOW_MS, startedAt + LOCK_WINDOW_MS - Date.now());
   // A failing decision is a cancel, as decide() gives it.
   const settled = decision.then(
     (value) => value,

@@ -28,8 +28,10 @@ describe('overScrollOf: the edges a move pushes against', () => {
   });
 });
 
-describe('which documents an inner frame\'s script watches', () => {
-  const doc = (elements: number) => ({ getElementsByTagName: () => ({ length: elements }) as unknown as HTMLCollectionOf<Element> });
+describe("which documents an inner frame's script watches", () => {
+  const doc = (elements: number) => ({
+    getElementsByTagName: () => ({ length: elements }) as unknown as HTMLCollectionOf<Element>,
+  });
   it.each([
     ['https:', true],
     ['http:', true],
@@ -56,9 +58,9 @@ describe('linkTarget', () => {
     querySelector: () => (baseTarget === null ? null : ({ getAttribute: () => baseTarget } as unknown as Element)),
   });
   it.each([
-    ['the link\'s own, in lower case', '_BLANK', null, '_blank'],
-    ['the base\'s when the link has none', null, '_blank', '_blank'],
-    ['the link\'s over the base\'s', '_self', '_blank', '_self'],
+    ["the link's own, in lower case", '_BLANK', null, '_blank'],
+    ["the base's when the link has none", null, '_blank', '_blank'],
+    ["the link's over the base's", '_self', '_blank', '_self'],
     ['none', null, null, ''],
   ])('%s', (_case, own, base, target) => {
     expect(linkTarget(link(own), doc(base))).toBe(target);

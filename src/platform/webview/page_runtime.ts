@@ -31,7 +31,10 @@ type Message = Record<string, unknown>;
 /** The Navigation API, as far as it is used here (missing in older System WebViews). */
 type PageNavigation = {
   addEventListener(type: 'navigate', listener: (event: PageNavigateEvent) => void): void;
-  navigate(url: string, options: { info: string; history: string }): { committed: Promise<unknown>; finished: Promise<unknown> };
+  navigate(
+    url: string,
+    options: { info: string; history: string },
+  ): { committed: Promise<unknown>; finished: Promise<unknown> };
   entries?(): unknown[];
 };
 type PageNavigateEvent = {
@@ -51,7 +54,13 @@ type PageWindow = Window & {
 };
 
 /** Console methods and the level each reports. */
-export const CONSOLE_LEVELS: Record<string, string> = { debug: 'DEBUG', log: 'LOG', info: 'LOG', warn: 'WARNING', error: 'ERROR' };
+export const CONSOLE_LEVELS: Record<string, string> = {
+  debug: 'DEBUG',
+  log: 'LOG',
+  info: 'LOG',
+  warn: 'WARNING',
+  error: 'ERROR',
+};
 
 /** A console argument as text: strings as they are, errors by their message, the rest as JSON where it can. */
 export function textOf(value: unknown): string {
@@ -153,7 +162,11 @@ function randomToken(): string {
  * Installs the script in this document and returns its `receive` (or that of the copy already installed
  * here); on its first run it also hands `receive` to `listen`.
  */
-export function installPageScript(post: (text: string) => void, isMainFrame: boolean, listen?: (receive: Receive) => void): Receive {
+export function installPageScript(
+  post: (text: string) => void,
+  isMainFrame: boolean,
+  listen?: (receive: Receive) => void,
+): Receive {
   const win = window as PageWindow;
   const installed = win[REPLY_HOLDER];
   if (installed) return installed.receive;
@@ -193,7 +206,12 @@ export function installPageScript(post: (text: string) => void, isMainFrame: boo
       if (!root) return;
       const x = Math.round(win.scrollX);
       const y = Math.round(win.scrollY);
-      const edges = overScrollOf(dx, dy, { x, y, maxX: root.scrollWidth - win.innerWidth, maxY: root.scrollHeight - win.innerHeight });
+      const edges = overScrollOf(dx, dy, {
+        x,
+        y,
+        maxX: root.scrollWidth - win.innerWidth,
+        maxY: root.scrollHeight - win.innerHeight,
+      });
       if (edges) send({ kind: 'overScroll', x, y, clampedX: edges.clampedX, clampedY: edges.clampedY });
     };
     let touch: { x: number; y: number } | null = null;

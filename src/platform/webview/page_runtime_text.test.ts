@@ -15,10 +15,16 @@ const TEXT_MODULE = path.join(__dirname, 'page_runtime_text.ts');
 
 function pageScriptText(): string {
   const { outputText } = ts.transpileModule(readFileSync(SOURCE, 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.ES2015, removeComments: true, newLine: ts.NewLineKind.LineFeed },
+    compilerOptions: {
+      target: ts.ScriptTarget.ES5,
+      module: ts.ModuleKind.ES2015,
+      removeComments: true,
+      newLine: ts.NewLineKind.LineFeed,
+    },
   });
   const body = outputText.replace(/^export (?=(var|function) )/gm, '').trim();
-  if (/^\s*(import|export)\b/m.test(body)) throw new Error('page_runtime.ts must stay self-contained: no imports and no other exports');
+  if (/^\s*(import|export)\b/m.test(body))
+    throw new Error('page_runtime.ts must stay self-contained: no imports and no other exports');
   return `(function (post, isMainFrame, listen) {\n'use strict';\n${body}\nreturn installPageScript(post, isMainFrame, listen);\n})`;
 }
 
@@ -64,11 +70,16 @@ describe('the page script as text', () => {
       },
     };
     sandbox.window = sandbox;
-    const install = vm.runInNewContext(PAGE_RUNTIME_TEXT, sandbox) as (post: (t: string) => void, main: boolean) => (t: string) => void;
+    const install = vm.runInNewContext(PAGE_RUNTIME_TEXT, sandbox) as (
+      post: (t: string) => void,
+      main: boolean,
+    ) => (t: string) => void;
     expect(install.length).toBe(3);
     const receive = install((t) => posted.push(t), true);
     expect(typeof receive).toBe('function');
-    expect(posted.map((t) => JSON.parse(t))).toEqual([{ memberPortalClient: 1, kind: 'features', navigationApi: false }]);
+    expect(posted.map((t) => JSON.parse(t))).toEqual([
+      { memberPortalClient: 1, kind: 'features', navigationApi: false },
+    ]);
     expect(listeners).toEqual(['wheel', 'touchstart', 'touchmove', 'click', 'submit']);
   });
 });

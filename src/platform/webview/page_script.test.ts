@@ -94,13 +94,20 @@ function fakePage({
     const message = JSON.parse(text) as Record<string, unknown>;
     (message.kind === 'features' ? features : posted).push(message);
   };
-  const install = (): ((text: string) => void) => vm.runInContext(`${PAGE_SCRIPT}`, context)(post ?? record, isMainFrame);
+  const install = (): ((text: string) => void) =>
+    vm.runInContext(`${PAGE_SCRIPT}`, context)(post ?? record, isMainFrame);
   const fire = (type: string, event: Record<string, unknown>) => (listeners[type] ?? []).forEach((l) => l(event));
   /**
    * A child frame of this document, named `name`: of another origin (unreadable), or of this one with or
    * without a page script that holds its own navigations; `loaded` false: still on its first, empty document.
    */
-  const addFrame = ({ name: frameName = 'child', foreign = false, holdsItself = true, loaded = true, attached = true } = {}) => {
+  const addFrame = ({
+    name: frameName = 'child',
+    foreign = false,
+    holdsItself = true,
+    loaded = true,
+    attached = true,
+  } = {}) => {
     const frame = new ChildFrame();
     frame.attributes.name = frameName;
     const location = { href: loaded ? `${origin}/frame.html` : 'about:blank', protocol: loaded ? 'https:' : 'about:' };
@@ -132,7 +139,9 @@ describe('page script', () => {
   it('installs once per document: a second run changes nothing and hands back the same receive', () => {
     const page = fakePage();
     const readyEvents: unknown[] = [];
-    (page.sandbox.addEventListener as (t: string, l: Listener) => void)('memberportalclientready', (e) => readyEvents.push(e));
+    (page.sandbox.addEventListener as (t: string, l: Listener) => void)('memberportalclientready', (e) =>
+      readyEvents.push(e),
+    );
     const receive = page.install();
     const again = page.install();
     expect(again).toBe(receive);
@@ -144,7 +153,11 @@ describe('page script', () => {
   });
 
   it.each([
-    ['with the Navigation API', { addEventListener: () => undefined }, [{ memberPortalClient: 1, kind: 'features', navigationApi: true }]],
+    [
+      'with the Navigation API',
+      { addEventListener: () => undefined },
+      [{ memberPortalClient: 1, kind: 'features', navigationApi: true }],
+    ],
     ['without it', undefined, [{ memberPortalClient: 1, kind: 'features', navigationApi: false }]],
   ])('the main frame reports what it can watch, %s; an inner frame does not', (_case, navigation, expected) => {
     const main = fakePage({ navigation });
@@ -173,15 +186,35 @@ describe('page script', () => {
     const page = fakePage();
     page.install();
     (page.sandbox.print as () => void)();
-    expect(page.posted).toEqual([{ memberPortalClient: 1, kind: 'print', url: 'https://partner.example.org/school/index.php' }]);
+    expect(page.posted).toEqual([
+      { memberPortalClient: 1, kind: 'print', url: 'https://partner.example.org/school/index.php' },
+    ]);
     expect(page.print).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['up at the top', { scrollY: 0 }, 'wheel', { deltaX: 0, deltaY: -40 }, { x: 0, y: 0, clampedX: false, clampedY: true }],
+    [
+      'up at the top',
+      { scrollY: 0 },
+      'wheel',
+      { deltaX: 0, deltaY: -40 },
+      { x: 0, y: 0, clampedX: false, clampedY: true },
+    ],
     ['down at the top', { scrollY: 0 }, 'wheel', { deltaX: 0, deltaY: 40 }, undefined],
-    ['down at the bottom', { scrollY: 1200 }, 'wheel', { deltaX: 0, deltaY: 40 }, { x: 0, y: 1200, clampedX: false, clampedY: true }],
-    ['sideways and up on a page that does not scroll', { scrollHeight: 800 }, 'wheel', { deltaX: 30, deltaY: -5 }, { x: 0, y: 0, clampedX: true, clampedY: true }],
+    [
+      'down at the bottom',
+      { scrollY: 1200 },
+      'wheel',
+      { deltaX: 0, deltaY: 40 },
+      { x: 0, y: 1200, clampedX: false, clampedY: true },
+    ],
+    [
+      'sideways and up on a page that does not scroll',
+      { scrollHeight: 800 },
+      'wheel',
+      { deltaX: 30, deltaY: -5 },
+      { x: 0, y: 0, clampedX: true, clampedY: true },
+    ],
   ])('over-scroll: %s', (_case, layout, type, event, expected) => {
     const page = fakePage(layout);
     page.install();
@@ -194,15 +227,20 @@ describe('page script', () => {
     page.install();
     page.fire('touchstart', { touches: [{ clientX: 10, clientY: 100 }] });
     page.fire('touchmove', { touches: [{ clientX: 10, clientY: 160 }] });
-    expect(page.posted).toEqual([{ memberPortalClient: 1, kind: 'overScroll', x: 0, y: 0, clampedX: false, clampedY: true }]);
+    expect(page.posted).toEqual([
+      { memberPortalClient: 1, kind: 'overScroll', x: 0, y: 0, clampedX: false, clampedY: true },
+    ]);
   });
 
-  const settle = (id: string, ok: boolean, payload: string) => JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok, payload });
+  const settle = (id: string, ok: boolean, payload: string) =>
+    JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok, payload });
 
   it('callHandler posts the name and the JSON of its arguments, and settles with the decoded answer', async () => {
     const page = fakePage();
     const receive = page.install();
-    const client = page.sandbox.MemberPortalClient as { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+    const client = page.sandbox.MemberPortalClient as {
+      callHandler(name: string, ...args: unknown[]): Promise<unknown>;
+    };
     const first = client.callHandler('handlerFooWithArgs', 42, 'text', { k: [true] });
     const second = client.callHandler('handlerFoo');
     const [callA, callB] = page.posted as { kind: string; id: string; name: string; args: string }[];
@@ -226,7 +264,10 @@ describe('page script', () => {
     const { id } = page.posted[0] as { id: string };
 
     vm.runInContext(replyScript({ text: settle(id, true, '1'), origin: 'https://evil.example.com' }), page.context);
-    vm.runInContext(replyScript({ text: settle(id, true, '{"v":2}'), origin: 'https://partner.example.org' }), page.context);
+    vm.runInContext(
+      replyScript({ text: settle(id, true, '{"v":2}'), origin: 'https://partner.example.org' }),
+      page.context,
+    );
     await expect(call).resolves.toEqual({ v: 2 });
   });
 });
@@ -263,7 +304,8 @@ describe('page script in an inner frame', () => {
     return { api, navigate, started, entries, listening: () => listener !== undefined };
   }
 
-  const decision = (id: string, allow: boolean) => JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
+  const decision = (id: string, allow: boolean) =>
+    JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
 
   it('reports nothing of its console, print or scrolling, but offers the bridge', () => {
     const page = fakePage({ isMainFrame: false });
@@ -326,7 +368,7 @@ describe('page script in an inner frame', () => {
   it.each([
     ['a srcdoc document', 'about:srcdoc', 10, true],
     ['an about:blank document its parent wrote', 'about:blank', 6, true],
-    ['the frame\'s first, empty about:blank: its navigation is the frame loading', 'about:blank', 3, false],
+    ["the frame's first, empty about:blank: its navigation is the frame loading", 'about:blank', 3, false],
     ['a data: document', 'data:text/html,x', 10, false],
   ])('holds the navigations of %s as of any inner frame', (_case, href, elements, held) => {
     const navigation = fakeNavigation();
@@ -345,7 +387,11 @@ describe('page script in an inner frame', () => {
     const page = fakePage({ isMainFrame: false, navigation: navigation.api, post });
     page.install();
     expect(navigation.navigate().preventDefault).not.toHaveBeenCalled();
-    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const link = {
+      href: 'https://school.example.org/frame/next.php',
+      hasAttribute: () => false,
+      getAttribute: () => null,
+    };
     const fallback = fakePage({ isMainFrame: false, post });
     fallback.install();
     const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
@@ -378,7 +424,11 @@ describe('page script in an inner frame', () => {
     navigation.entries.splice(0, 1, ...entries);
     const page = fakePage({ isMainFrame: false, navigation: navigation.api, href: 'about:blank', elements: 6 });
     page.install();
-    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const link = {
+      href: 'https://school.example.org/frame/next.php',
+      hasAttribute: () => false,
+      getAttribute: () => null,
+    };
     const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
     page.fire('click', click);
     expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
@@ -390,7 +440,11 @@ describe('page script in an inner frame', () => {
     page.install();
     (page.sandbox.document as { open(): void }).open();
     (page.sandbox.document as { open(): void }).open();
-    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => null };
+    const link = {
+      href: 'https://school.example.org/frame/next.php',
+      hasAttribute: () => false,
+      getAttribute: () => null,
+    };
     const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
     page.fire('click', click);
     expect(click.preventDefault).toHaveBeenCalledTimes(1);
@@ -399,24 +453,32 @@ describe('page script in an inner frame', () => {
 
   it.each([
     ['target=_blank', '_blank', null, false],
-    ['target=_blank from the document\'s base', null, '_blank', false],
+    ["target=_blank from the document's base", null, '_blank', false],
     ['target=_top', '_top', null, false],
     ['target=_self', '_self', null, true],
     ['a base target the link overrides with _self', '_self', '_blank', true],
-  ])('without the Navigation API, a link with %s: held only when it stays in the frame', (_case, target, baseTarget, held) => {
-    const page = fakePage({ isMainFrame: false, baseTarget });
-    page.install();
-    const link = { href: 'https://school.example.org/frame/next.php', hasAttribute: () => false, getAttribute: () => target };
-    const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
-    page.fire('click', click);
-    // One window: target=_blank takes the top document there, asked about by the web view as the main frame's.
-    expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
-    expect(page.posted).toHaveLength(held ? 1 : 0);
-  });
+  ])(
+    'without the Navigation API, a link with %s: held only when it stays in the frame',
+    (_case, target, baseTarget, held) => {
+      const page = fakePage({ isMainFrame: false, baseTarget });
+      page.install();
+      const link = {
+        href: 'https://school.example.org/frame/next.php',
+        hasAttribute: () => false,
+        getAttribute: () => target,
+      };
+      const click = { button: 0, defaultPrevented: false, target: { closest: () => link }, preventDefault: jest.fn() };
+      page.fire('click', click);
+      // One window: target=_blank takes the top document there, asked about by the web view as the main frame's.
+      expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+      expect(page.posted).toHaveLength(held ? 1 : 0);
+    },
+  );
 });
 
 describe('page script: a child frame this document sends elsewhere', () => {
-  const decision = (id: string, allow: boolean) => JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
+  const decision = (id: string, allow: boolean) =>
+    JSON.stringify({ memberPortalClient: 1, kind: 'decision', id, allow });
   const NEXT = 'https://ads.example.net/next.html';
   const clickOn = (href: string, target: string | null) => ({
     button: 0,
@@ -433,7 +495,7 @@ describe('page script: a child frame this document sends elsewhere', () => {
     ['a child still on its first, empty document: that is its load', { loaded: false }, 'child', false],
     ['a name no child has', { foreign: true }, 'other', false],
     ['a name in another case (names are exact)', { foreign: true }, 'Child', false],
-    ['this document\'s own name, which goes first', { foreign: true, name: 'child' }, 'child', false],
+    ["this document's own name, which goes first", { foreign: true, name: 'child' }, 'child', false],
   ])('a link aimed at %s', (_case, { name, ...frame }, target, held) => {
     const page = fakePage({ name });
     page.install();
@@ -441,7 +503,9 @@ describe('page script: a child frame this document sends elsewhere', () => {
     const click = clickOn(NEXT, target);
     page.fire('click', click);
     expect(click.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
-    expect(page.posted).toEqual(held ? [expect.objectContaining({ kind: 'navigation', url: NEXT, childFrame: true })] : []);
+    expect(page.posted).toEqual(
+      held ? [expect.objectContaining({ kind: 'navigation', url: NEXT, childFrame: true })] : [],
+    );
     expect((child.location as { href: string }).href).not.toBe(NEXT);
   });
 
@@ -461,11 +525,16 @@ describe('page script: a child frame this document sends elsewhere', () => {
   it.each([
     ['get', [{ kind: 'navigation', url: `${NEXT}?q=a+b`, childFrame: true }]],
     ['post', []],
-  ])('a form sent with %s into a foreign child: held only with GET, as the frame\'s own', (method, posted) => {
+  ])("a form sent with %s into a foreign child: held only with GET, as the frame's own", (method, posted) => {
     const page = fakePage();
     page.install();
     page.addFrame({ foreign: true });
-    const form = { method, action: NEXT, fields: { q: 'a b' }, getAttribute: (a: string) => (a === 'target' ? 'child' : null) };
+    const form = {
+      method,
+      action: NEXT,
+      fields: { q: 'a b' },
+      getAttribute: (a: string) => (a === 'target' ? 'child' : null),
+    };
     const submit = { defaultPrevented: false, target: form, preventDefault: jest.fn() };
     page.fire('submit', submit);
     expect(submit.preventDefault).toHaveBeenCalledTimes(posted.length);
@@ -474,7 +543,10 @@ describe('page script: a child frame this document sends elsewhere', () => {
 
   it.each([
     ['the src property', (frame: { src: string }, url: string) => (frame.src = url)],
-    ['setAttribute', (frame: { setAttribute(a: string, v: string): void }, url: string) => frame.setAttribute('src', url)],
+    [
+      'setAttribute',
+      (frame: { setAttribute(a: string, v: string): void }, url: string) => frame.setAttribute('src', url),
+    ],
   ])('a script writing %s of a foreign frame: held; written once allowed, never when cancelled', (_case, write) => {
     const page = fakePage();
     const receive = page.install();
@@ -483,7 +555,11 @@ describe('page script: a child frame this document sends elsewhere', () => {
     write(frame, 'https://ads.example.net/other.html');
     expect(frame.loads).toEqual([]);
     const [first, second] = page.posted as { id: string; url: string; childFrame: boolean }[];
-    expect([first.url, second.url, first.childFrame]).toEqual(['https://partner.example.org/next.html', 'https://ads.example.net/other.html', true]);
+    expect([first.url, second.url, first.childFrame]).toEqual([
+      'https://partner.example.org/next.html',
+      'https://ads.example.net/other.html',
+      true,
+    ]);
     receive(decision(first.id, false));
     receive(decision(second.id, true));
     expect(frame.loads).toEqual(['https://ads.example.net/other.html']);
@@ -536,32 +612,68 @@ describe('answerPageMessage: what reaches the screen, by the sender the web view
 
   it('a console line with line breaks stays one log line', async () => {
     const s = screen();
-    await answerPageMessage({ kind: 'console', level: 'LOG', text: 'a\nConsole message: forged\r\u2028b' }, MAIN, s, handlers());
+    await answerPageMessage(
+      { kind: 'console', level: 'LOG', text: 'a\nConsole message: forged\r\u2028b' },
+      MAIN,
+      s,
+      handlers(),
+    );
     expect(s.onConsoleMessage).toHaveBeenCalledWith('a\\nConsole message: forged\\r\\u2028b', 'LOG');
     expect(oneLine('plain')).toBe('plain');
   });
 
-  it('an inner frame\'s navigation goes to the decision as an inner-frame request; the main frame\'s report is ignored', async () => {
+  it("an inner frame's navigation goes to the decision as an inner-frame request; the main frame's report is ignored", async () => {
     const s = screen();
-    const answer = await answerPageMessage({ kind: 'navigation', id: 't.1', url: 'https://x.example/a' }, FRAME, s, handlers());
+    const answer = await answerPageMessage(
+      { kind: 'navigation', id: 't.1', url: 'https://x.example/a' },
+      FRAME,
+      s,
+      handlers(),
+    );
     expect(s.onNavigationDecision).toHaveBeenCalledWith({ url: 'https://x.example/a', isForMainFrame: false });
     expect(JSON.parse(answer!.text)).toEqual({ memberPortalClient: 1, kind: 'decision', id: 't.1', allow: false });
     expect(answer!.origin).toBeUndefined();
-    await expect(answerPageMessage({ kind: 'navigation', id: 't.2', url: 'https://x.example/b' }, MAIN, s, handlers())).resolves.toBeUndefined();
+    await expect(
+      answerPageMessage({ kind: 'navigation', id: 't.2', url: 'https://x.example/b' }, MAIN, s, handlers()),
+    ).resolves.toBeUndefined();
     expect(s.onNavigationDecision).toHaveBeenCalledTimes(1);
     // One the main frame holds for a child frame is an inner frame's.
-    await answerPageMessage({ kind: 'navigation', id: 't.3', url: 'https://x.example/c', childFrame: true }, MAIN, s, handlers());
+    await answerPageMessage(
+      { kind: 'navigation', id: 't.3', url: 'https://x.example/c', childFrame: true },
+      MAIN,
+      s,
+      handlers(),
+    );
     expect(s.onNavigationDecision).toHaveBeenLastCalledWith({ url: 'https://x.example/c', isForMainFrame: false });
   });
 
-  it('a call is answered for the handler\'s exact origin, from whichever frame of that origin asked', async () => {
-    const fromFrame = await answerPageMessage({ kind: 'call', id: 'c.1', name: 'handlerFoo', args: '[]' }, { ...MAIN, isMainFrame: false }, screen(), handlers());
+  it("a call is answered for the handler's exact origin, from whichever frame of that origin asked", async () => {
+    const fromFrame = await answerPageMessage(
+      { kind: 'call', id: 'c.1', name: 'handlerFoo', args: '[]' },
+      { ...MAIN, isMainFrame: false },
+      screen(),
+      handlers(),
+    );
     expect(fromFrame).toEqual({
-      text: JSON.stringify({ memberPortalClient: 1, kind: 'settle', id: 'c.1', ok: true, payload: '{"bar":"bar_value"}' }),
+      text: JSON.stringify({
+        memberPortalClient: 1,
+        kind: 'settle',
+        id: 'c.1',
+        ok: true,
+        payload: '{"bar":"bar_value"}',
+      }),
       origin: 'https://partner.example.org',
     });
-    const foreign = await answerPageMessage({ kind: 'call', id: 'c.2', name: 'handlerFoo', args: '[]' }, FRAME, screen(), handlers());
-    expect(JSON.parse(foreign!.text)).toMatchObject({ ok: false, payload: 'No script handler "handlerFoo" for this page' });
+    const foreign = await answerPageMessage(
+      { kind: 'call', id: 'c.2', name: 'handlerFoo', args: '[]' },
+      FRAME,
+      screen(),
+      handlers(),
+    );
+    expect(JSON.parse(foreign!.text)).toMatchObject({
+      ok: false,
+      payload: 'No script handler "handlerFoo" for this page',
+    });
   });
 });
 
@@ -569,22 +681,54 @@ describe('parsePageMessage', () => {
   it.each([
     ['not JSON', 'hello', undefined],
     ['a page message of its own', JSON.stringify({ kind: 'console', level: 'LOG', text: 'x' }), undefined],
-    ['a wrong field type', JSON.stringify({ memberPortalClient: 1, kind: 'overScroll', x: '1', y: 0, clampedX: true, clampedY: true }), undefined],
+    [
+      'a wrong field type',
+      JSON.stringify({ memberPortalClient: 1, kind: 'overScroll', x: '1', y: 0, clampedX: true, clampedY: true }),
+      undefined,
+    ],
     ['an unknown kind', JSON.stringify({ memberPortalClient: 1, kind: 'eval', code: '1' }), undefined],
-    ['a print without address', JSON.stringify({ memberPortalClient: 1, kind: 'print', url: null }), { kind: 'print', url: null }],
+    [
+      'a print without address',
+      JSON.stringify({ memberPortalClient: 1, kind: 'print', url: null }),
+      { kind: 'print', url: null },
+    ],
     [
       'a call',
       JSON.stringify({ memberPortalClient: 1, kind: 'call', id: 'a.1', name: 'n', args: '[]', extra: 1 }),
       { kind: 'call', id: 'a.1', name: 'n', args: '[]' },
     ],
-    ['a navigation', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.2', url: 'https://x.example/' }), { kind: 'navigation', id: 'a.2', url: 'https://x.example/' }],
+    [
+      'a navigation',
+      JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.2', url: 'https://x.example/' }),
+      { kind: 'navigation', id: 'a.2', url: 'https://x.example/' },
+    ],
     [
       'a navigation of a child frame',
-      JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.4', url: 'https://x.example/', childFrame: true }),
+      JSON.stringify({
+        memberPortalClient: 1,
+        kind: 'navigation',
+        id: 'a.4',
+        url: 'https://x.example/',
+        childFrame: true,
+      }),
       { kind: 'navigation', id: 'a.4', url: 'https://x.example/', childFrame: true },
     ],
-    ['a navigation that names the child flag wrongly', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.5', url: 'https://x.example/', childFrame: 'yes' }), { kind: 'navigation', id: 'a.5', url: 'https://x.example/' }],
-    ['a navigation without address', JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.3' }), undefined],
+    [
+      'a navigation that names the child flag wrongly',
+      JSON.stringify({
+        memberPortalClient: 1,
+        kind: 'navigation',
+        id: 'a.5',
+        url: 'https://x.example/',
+        childFrame: 'yes',
+      }),
+      { kind: 'navigation', id: 'a.5', url: 'https://x.example/' },
+    ],
+    [
+      'a navigation without address',
+      JSON.stringify({ memberPortalClient: 1, kind: 'navigation', id: 'a.3' }),
+      undefined,
+    ],
   ])('%s', (_case, data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
   });

@@ -54,10 +54,14 @@ export function parsePageMessage(data: string): PageMessage | undefined {
         ? { kind: 'overScroll', x: Math.round(m.x), y: Math.round(m.y), clampedX: m.clampedX, clampedY: m.clampedY }
         : undefined;
     case 'call':
-      return isText(m.id) && isText(m.name) && isText(m.args) ? { kind: 'call', id: m.id, name: m.name, args: m.args } : undefined;
+      return isText(m.id) && isText(m.name) && isText(m.args)
+        ? { kind: 'call', id: m.id, name: m.name, args: m.args }
+        : undefined;
     case 'navigation':
       if (!isText(m.id) || !isText(m.url)) return undefined;
-      return m.childFrame === true ? { kind: 'navigation', id: m.id, url: m.url, childFrame: true } : { kind: 'navigation', id: m.id, url: m.url };
+      return m.childFrame === true
+        ? { kind: 'navigation', id: m.id, url: m.url, childFrame: true }
+        : { kind: 'navigation', id: m.id, url: m.url };
     case 'features':
       return isFlag(m.navigationApi) ? { kind: 'features', navigationApi: m.navigationApi } : undefined;
     default:
@@ -87,7 +91,10 @@ const reply = (fields: Record<string, unknown>, origin?: string): Reply => ({
   ...(origin === undefined ? {} : { origin }),
 });
 
-type Handlers = Pick<EmbeddedWebViewProps, 'onConsoleMessage' | 'onPrintRequest' | 'onOverScroll' | 'onNavigationDecision'>;
+type Handlers = Pick<
+  EmbeddedWebViewProps,
+  'onConsoleMessage' | 'onPrintRequest' | 'onOverScroll' | 'onNavigationDecision'
+>;
 
 /**
  * Hands a page script's message to the screen, by the same rules on the phone and in the preview: console,
@@ -148,5 +155,6 @@ export function decide(
  */
 export function replyScript(answer: Reply): string {
   const guard = answer.origin === undefined ? '' : `if (location.origin !== ${JSON.stringify(answer.origin)}) return; `;
-  return `(function () { ${guard}var c = window.${REPLY_HOLDER}; if (c) c.receive(${JSON.stringify(answer.text)}); })(); true;`;
+  const deliver = `var c = window.${REPLY_HOLDER}; if (c) c.receive(${JSON.stringify(answer.text)});`;
+  return `(function () { ${guard}${deliver} })(); true;`;
 }

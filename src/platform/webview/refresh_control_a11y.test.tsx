@@ -20,9 +20,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 it('is named, says when it is busy, and its accessibility action reloads as a pull does', async () => {
   let finish: () => void = () => undefined;
   const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-  render(<EmbeddedWebView initialUrl="https://school.example.org/school/index.php" pullToRefresh={new PullToRefreshController(onRefresh)} />, {
-    createNodeMock: () => ({}),
-  });
+  render(
+    <EmbeddedWebView
+      initialUrl="https://school.example.org/school/index.php"
+      pullToRefresh={new PullToRefreshController(onRefresh)}
+    />,
+    {
+      createNodeMock: () => ({}),
+    },
+  );
   const control = () => screen.UNSAFE_getByType(RefreshControl);
   expect(control().props).toMatchObject({ accessibilityLabel: 'Pull to refresh', accessibilityState: { busy: false } });
   const actions = control().props.accessibilityActions as { name: string; label?: string }[];

@@ -6,7 +6,9 @@ describe('camera and microphone: which origins the web view grants them to', () 
 
   it('takes scheme, host and port of each configured site, without its path', () => {
     expect(allowed).toEqual(['https://portal.example.org', 'https://school.example.org', 'http://127.0.0.1:8080']);
-    expect(mediaCaptureOrigins(['https://a.example', 'https://a.example/x', 'ftp://b.example', 'not an address'])).toEqual(['https://a.example']);
+    expect(
+      mediaCaptureOrigins(['https://a.example', 'https://a.example/x', 'ftp://b.example', 'not an address']),
+    ).toEqual(['https://a.example']);
   });
 
   it.each([

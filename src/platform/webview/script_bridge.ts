@@ -89,7 +89,10 @@ export class ScriptHandlers {
       const result = await entry.handler(args);
       return { ok: true, json: JSON.stringify(result) ?? 'null' };
     } catch (error) {
-      return { ok: false, message: `Script handler "${name}" failed: ${error instanceof Error ? error.message : String(error)}` };
+      return {
+        ok: false,
+        message: `Script handler "${name}" failed: ${error instanceof Error ? error.message : String(error)}`,
+      };
     }
   }
 }

@@ -69,7 +69,11 @@ async function clearCookies(windows: Window[]): Promise<void> {
   const lists = windows.map((win) => {
     try {
       expireDocumentCookies(win);
-      return cookieStoreOf(win)?.getAll().catch(() => []) ?? Promise.resolve([]);
+      return (
+        cookieStoreOf(win)
+          ?.getAll()
+          .catch(() => []) ?? Promise.resolve([])
+      );
     } catch {
       return Promise.resolve([]); // a frame that went away meanwhile: the others still count
     }
