@@ -1,41 +1,23 @@
 // The document screen on the phone twin (test/phone_host): it starts on the web view's blank page without
 // asking for a document, loads a table per tap, and back never returns to that blank start.
+import { phone } from '../../test/phone_host/phone_setup';
 import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { addressForLog } from './web_address';
-import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
-
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
-);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const GDOC = `${SITES.school}/school/schoolAdmin/gdoc.php`;
 const SHORT = (table: string): string => `${GDOC}?table=${table}&version=1`;
 const FULL = (table: string): string => `${GDOC}?table=${table}&user_id=demo.member&password=Portal%232026&version=1`;
 
 const store = CredentialStore.open();
-let phone: Phone;
 let openURL: jest.SpyInstance;
 
-beforeAll(async () => {
-  if (CHROMIUM) phone = await Phone.start();
-});
-afterAll(async () => {
-  await phone?.stop();
-});
 beforeEach(async () => {
-  if (CHROMIUM) await phone.newSession();
   store.erase();
   store.write('email', 'demo.member');
   store.write('password', 'Portal#2026');

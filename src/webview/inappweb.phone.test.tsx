@@ -1,26 +1,17 @@
 // The dashboard on the phone twin (test/phone_host): its first page with the stored credentials, its
 // hand-offs through the real launcher rule (only the platform's Linking is a stand-in), the messages only
 // the main document may send, and the failures of the main document that bring the spinner.
+import { phone } from '../../test/phone_host/phone_setup';
 import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { addressForLog } from './web_address';
-import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, quietFor, type Phone } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
-);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 jest.mock('../platform/permissions', () => ({ requestPortalPermissions: jest.fn(async () => ({})) }));
 
 const DASHBOARD = `${SITES.portal}/dashboard/index.php`;
@@ -33,20 +24,12 @@ const historyOf = async (view: PhoneWebView): Promise<string[]> => (await view.h
 const fixture = (name: string): string => `${SITES.portal}/fixtures/${name}`;
 
 const store = CredentialStore.open();
-let phone: Phone;
 let log: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
 const handedOff = (): string[] => openURL.mock.calls.map((call) => String(call[0]));
 
-beforeAll(async () => {
-  if (CHROMIUM) phone = await Phone.start();
-});
-afterAll(async () => {
-  await phone?.stop();
-});
 beforeEach(async () => {
-  if (CHROMIUM) await phone.newSession();
   store.erase();
   store.write('email', 'demo.member');
   store.write('password', 'Portal#2026');

@@ -1,39 +1,21 @@
 // InappwebForget on the phone twin (test/phone_host): its two script handlers answer the partner site's
 // documents only, each in the frame that called; its console lines come from the main document only.
+import { phone } from '../../test/phone_host/phone_setup';
 import { RefreshControl } from 'react-native';
 
-import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
-
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
-);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
 
 const START = `${SITES.partner}/school/index.php`;
 const FOO = '{"bar":"bar_value","baz":"baz_value"}';
 const refused = (name: string): string => `error: No script handler "${name}" for this page`;
 
-let phone: Phone;
 let log: jest.SpyInstance;
 const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
 
-beforeAll(async () => {
-  if (CHROMIUM) phone = await Phone.start();
-});
-afterAll(async () => {
-  await phone?.stop();
-});
 beforeEach(async () => {
-  if (CHROMIUM) await phone.newSession();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

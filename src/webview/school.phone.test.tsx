@@ -1,37 +1,16 @@
 // School and NewWindowPage on the phone twin: the real screens, stack and web view component over the
 // patched library's JavaScript, with Chromium pages in place of the native web view (test/phone_host).
+import { phone } from '../../test/phone_host/phone_setup';
 import type { FrameLocator } from 'playwright-core';
 
 import { navigationRef } from '../navigator';
-import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';
 
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/phone_host/native_side').nativeModuleModule,
-);
-jest.mock('../platform/back_button', () => jest.requireActual('../../test/web_screen_kit').backButtonModule);
-jest.mock('../platform/secure_storage', () => jest.requireActual('../../test/web_screen_kit').secureStorageModule);
-
 const START = `${SITES.school}/school/index.php`;
 const TARGET = `${SITES.school}/fixtures/target.html`;
-
-let phone: Phone;
-beforeAll(async () => {
-  if (CHROMIUM) phone = await Phone.start();
-});
-afterAll(async () => {
-  await phone?.stop();
-});
-beforeEach(async () => {
-  if (CHROMIUM) await phone.newSession();
-});
 
 /** The frame reached through `path` (outermost first) in the view's page. */
 function frameOf(view: PhoneWebView, path: string[]): FrameLocator {

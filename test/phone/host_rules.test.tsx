@@ -1,32 +1,13 @@
 // Rules of the phone host that the screens' tables do not show on their own: one renderer for all frames,
 // no question for a main-frame POST or for the app's own loads, and load events of the main document only.
+import { phone } from '../phone_host/phone_setup';
 import React from 'react';
 import { render } from '@testing-library/react-native';
 
 import { EmbeddedWebView } from '../../src/platform/webview/embedded_web_view';
 import type { EmbeddedWebViewProps, WebViewController } from '../../src/platform/webview/types';
-import { CHROMIUM, describePhone, eventually, Phone, quietFor } from '../phone_host/phone';
+import { describePhone, eventually, quietFor } from '../phone_host/phone';
 import { SITES } from '../phone_host/network';
-
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../phone_host/native_side').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../phone_host/native_side').nativeModuleModule,
-);
-
-let phone: Phone;
-beforeAll(async () => {
-  if (CHROMIUM) phone = await Phone.start();
-});
-afterAll(async () => {
-  await phone?.stop();
-});
-beforeEach(async () => {
-  if (CHROMIUM) await phone.newSession();
-});
 
 async function draw(initialUrl: string, props: Partial<EmbeddedWebViewProps> = {}) {
   let controller: WebViewController | undefined;

@@ -99,13 +99,10 @@ export class Phone implements NativeHost {
   private moduleLookup: jest.SpyInstance | undefined;
   private readonly closedViews = new WeakSet<PhoneWebView>();
 
-  private constructor(
-    private readonly browser: Browser,
-    private readonly servers: { close(): Promise<void> }[],
-    readonly network: PhoneNetwork,
-  ) {}
+  private started: { browser: Browser; servers: { close(): Promise<void> }[]; network: PhoneNetwork } | undefined;
 
-  static async start(): Promise<Phone> {
+  /** The browser, the simulator and the fixture pages, once for the test file (phone_setup.ts calls it). */
+  async start(): Promise<void> {
     if (!CHROMIUM) throw new Error('phone host: no Chromium');
     const [sim, fixtures]: [RunningSim, { url: string; close(): Promise<void> }] = await Promise.all([
       startPortalSim({ port: 0 }),
@@ -116,18 +113,27 @@ export class Phone implements NativeHost {
       // One renderer for every frame, as the System WebView has; no back-forward cache (off in WebView).
       args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,BackForwardCache'],
     });
-    const phone = new Phone(browser, [sim, fixtures], new PhoneNetwork(sim.url, fixtures.url));
-    attachNativeHost(phone);
+    this.started = { browser, servers: [sim, fixtures], network: new PhoneNetwork(sim.url, fixtures.url) };
+    attachNativeHost(this);
     // The app looks the library's module up by name too (logout clears the web data with no web view shown).
     const lookUp = TurboModuleRegistry.get.bind(TurboModuleRegistry);
-    phone.moduleLookup = jest
+    this.moduleLookup = jest
       .spyOn(TurboModuleRegistry, 'get')
       .mockImplementation(((name: string) =>
         name === 'RNCWebViewModule' ? nativeModuleModule.default : lookUp(name)) as typeof TurboModuleRegistry.get);
     // Native events arrive on their own, as on the phone, not inside a test's act().
-    phone.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+    this.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
-    return phone;
+  }
+
+  /** The phone's network: the simulator and the fixture pages behind the app's site addresses. */
+  get network(): PhoneNetwork {
+    return this.running().network;
+  }
+
+  private running(): NonNullable<Phone['started']> {
+    if (!this.started) throw new Error('phone host: not started');
+    return this.started;
   }
 
   /** A fresh profile for the next test: no cookies, no web views, the network back to normal. */
@@ -138,7 +144,10 @@ export class Phone implements NativeHost {
     this.locks = new NativeLocks();
     this.webDataCleared = 0;
     this.opened.length = 0;
-    const context = await this.browser.newContext({ acceptDownloads: true, viewport: { width: 412, height: 800 } });
+    const context = await this.running().browser.newContext({
+      acceptDownloads: true,
+      viewport: { width: 412, height: 800 },
+    });
     // One window: a new window loads nothing (its opener asks about its address, see PhoneWebView). A web
     // view's own requests come here only when Chromium has not tied them to its page yet (a download, at
     // times): they go out as usual.
@@ -164,12 +173,15 @@ export class Phone implements NativeHost {
   }
 
   async stop(): Promise<void> {
+    const started = this.started;
+    if (!started) return;
+    this.started = undefined;
     await this.endSession();
     attachNativeHost(undefined);
     this.moduleLookup?.mockRestore();
     (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = this.actEnvironment;
-    await this.browser.close().catch(() => undefined);
-    await Promise.all(this.servers.map((s) => s.close()));
+    await started.browser.close().catch(() => undefined);
+    await Promise.all(started.servers.map((s) => s.close()));
   }
 
   /** The web views not yet closed, oldest first. */
@@ -205,7 +217,7 @@ export class Phone implements NativeHost {
 
   /** Inner frames Chromium runs in a renderer of their own (none: one renderer for all, as in the WebView). */
   async outOfProcessFrames(): Promise<number> {
-    const cdp = await this.browser.newBrowserCDPSession();
+    const cdp = await this.running().browser.newBrowserCDPSession();
     try {
       const { targetInfos } = await cdp.send('Target.getTargets');
       return targetInfos.filter((t) => t.type === 'iframe').length;
