@@ -129,6 +129,18 @@ function isJumpWithin(doc: Document | null, url: string): boolean {
   return url.indexOf('#') >= 0 && url.split('#')[0] === String(doc.location.href).split('#')[0];
 }
 
+/**
+ * Whether a window's Navigation API fires navigate events: it is there, and it has entries (none in a
+ * document still counted as the frame's first, one its parent wrote into about:blank, nor in an opaque origin).
+ */
+function firesNavigateEvents(api: PageNavigation | undefined): api is PageNavigation {
+  return (
+    !!api &&
+    typeof api.addEventListener === 'function' &&
+    (typeof api.entries !== 'function' || api.entries().length > 0)
+  );
+}
+
 function ignoreRejection(): void {
   // nothing to do
 }
@@ -325,13 +337,8 @@ export function installPageScript(
     if (!doc) return true;
     try {
       if (isFirstEmptyDocument(String(child.location.href), doc) || isJumpWithin(doc, url)) return false;
-      const api = child.navigation;
       const childHolds =
-        !!child[REPLY_HOLDER] &&
-        isWatchedProtocol(child.location.protocol) &&
-        !!api &&
-        typeof api.addEventListener === 'function' &&
-        (typeof api.entries !== 'function' || api.entries().length > 0);
+        !!child[REPLY_HOLDER] && isWatchedProtocol(child.location.protocol) && firesNavigateEvents(child.navigation);
       return !childHolds;
     } catch {
       return true;
@@ -366,11 +373,8 @@ export function installPageScript(
   const hasNavigationApi = !!navigation && typeof navigation.addEventListener === 'function';
   const watchesFrame = !isMainFrame && isWatchedProtocol(location.protocol);
   if (isMainFrame) send({ kind: 'features', navigationApi: hasNavigationApi });
-  // The API fires no navigate events where it has no entries: in a document still counted as the frame's
-  // first (one its parent wrote into about:blank) and in an opaque origin. Links and GET forms are held there
-  // as where the API is missing.
-  const navigateEventsOn = (): boolean =>
-    !!navigation && hasNavigationApi && (typeof navigation.entries !== 'function' || navigation.entries().length > 0);
+  // Where no navigate events come, links and GET forms are held as where the API is missing.
+  const navigateEventsOn = (): boolean => firesNavigateEvents(navigation);
   if (watchesFrame && navigation && hasNavigationApi) {
     navigation.addEventListener('navigate', (e) => {
       if (e.info === OWN_NAVIGATION || !e.cancelable || e.hashChange || e.destination.sameDocument) return;
@@ -412,8 +416,7 @@ export function installPageScript(
     // about it as a main-frame navigation (as where the Navigation API holds the frame's navigations).
     const where = linkTarget(link, document);
     if (where !== '' && where !== '_self') return;
-    const here = location.href.split('#')[0];
-    if (href.split('#')[0] === here && href.indexOf('#') >= 0) return;
+    if (isJumpWithin(document, href)) return;
     if (ask(href, () => location.assign(href))) e.preventDefault();
   };
   const onSubmit = (e: SubmitEvent): void => {
