@@ -18,7 +18,7 @@ import { installDefaultBack } from './platform/back_button';
 import { windowMetricsAtStart } from './platform/window_metrics';
 import { navigationRef, navigator } from './navigator';
 import { isRouteName, ROUTE_TABLE, type RouteParamList, type Transition } from './routes';
-import { buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
+import { BLUE_SWATCH, buildTheme, FONT_FACES, FONT_FAMILY } from './theme';
 import MaterialCommunityIcons from './ui/icons';
 import { debugLog } from './debug_log';
 import { ignoreFailure } from './promises';
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   missingTitle: {
     fontSize: 20,
     fontWeight: 'bold',
-    color: buildTheme().colors.primary,
+    color: BLUE_SWATCH[500],
     marginBottom: 8,
     textAlign: 'center',
   },
