@@ -6,7 +6,4 @@ export function e2ePort(): number {
 }
 
 /** The build-time settings the preview under test is built with. */
-export function previewSites(port: number) {
-  const origin = `http://127.0.0.1:${port}`;
-  return { PORTAL_BASE_URL: origin, SCHOOL_BASE_URL: origin, PARTNER_SCHOOL_BASE_URL: `${origin}/partner` };
-}
+export { simulatorSites as previewSites } from '../scripts/simulator.mjs';

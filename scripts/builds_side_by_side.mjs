@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { checkBundle } from './check_bundle.mjs';
 import { exportCheckedAsync } from './export.mjs';
+import { simulatorSites } from './simulator.mjs';
 
 const firstPort = Number(process.argv[2] ?? 28815);
 const work = mkdtempSync(path.join(os.tmpdir(), 'builds-side-by-side-'));
@@ -13,14 +14,9 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'builds-side-by-side-'));
 const cacheDir = path.join(work, 'tmp');
 mkdirSync(cacheDir);
 
-function sitesFor(port) {
-  const origin = `http://127.0.0.1:${port}`;
-  return { PORTAL_BASE_URL: origin, SCHOOL_BASE_URL: origin, PARTNER_SCHOOL_BASE_URL: `${origin}/partner` };
-}
-
 const builds = [firstPort, firstPort + 1].map((port) => {
   const outDir = path.join(work, `web-${port}`);
-  const env = { ...process.env, TMPDIR: cacheDir, ...sitesFor(port) };
+  const env = { ...process.env, TMPDIR: cacheDir, ...simulatorSites(port) };
   return exportCheckedAsync('web', outDir, env).then((problems) => ({ port, problems }));
 });
 
@@ -36,7 +32,7 @@ for (const { port, problems } of results) {
 // And the check has teeth: each bundle, held against the other build's settings, is refused.
 if (!failed) {
   const [a, b] = results.map(({ port }) => port);
-  const crossed = checkBundle(path.join(work, `web-${a}`), 'web', undefined, sitesFor(b));
+  const crossed = checkBundle(path.join(work, `web-${a}`), 'web', undefined, simulatorSites(b));
   if (crossed.length === 0) {
     failed = true;
     console.error(`builds side by side: the bundle for port ${a} passed the check for port ${b}`);

@@ -1,9 +1,9 @@
 // `npm run demo`: builds the web preview against the portal simulator, then serves both from one local
 // origin (http://127.0.0.1:PORT, PORT defaults to 8080) until Ctrl-C.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { exportChecked } from './export.mjs';
 import { badPort, portIsFree } from './port_check.mjs';
+import { portInUseLine, simulatorSites, spawnSimulator } from './simulator.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8080';
@@ -14,9 +14,7 @@ if (portProblem) {
 }
 // Asked before the build, which takes a while and replaces dist/web.
 if (!(await portIsFree(Number(port)))) {
-  console.error(
-    `demo: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run demo`,
-  );
+  console.error(`demo: ${portInUseLine(port, 'npm run demo')}`);
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;
@@ -24,13 +22,7 @@ const webRoot = path.join(root, 'dist', 'web');
 
 console.log(`demo: building the web preview for ${origin} (this takes a little while)`);
 // Built as `npm run build:web` builds it, and checked to carry this origin.
-const problems = exportChecked('web', webRoot, {
-  ...process.env,
-  PORTAL_BASE_URL: origin,
-  SCHOOL_BASE_URL: origin,
-  // The partner site lives under a path prefix so that the preview's web view treats it as its own origin.
-  PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
-});
+const problems = exportChecked('web', webRoot, { ...process.env, ...simulatorSites(port) });
 if (problems.length > 0) {
   for (const line of problems) console.error(`demo: ${line}`);
   console.error('demo: the preview did not build');
@@ -38,13 +30,7 @@ if (problems.length > 0) {
 }
 
 // The simulator prints the address, the demo member, the special member IDs and the screens to try.
-// tsx as Node's loader keeps the simulator one process, so a signal sent to the demo reaches it
-// (npx would stand between them and not pass it on).
-const sim = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'portal-sim', 'main.ts'), '--banner'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, WEB_ROOT: webRoot },
-});
+const sim = spawnSimulator({ port, webRoot, args: ['--banner'] });
 
 let stopping = false;
 function stop(signal) {

@@ -11,10 +11,11 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { badPort, portIsFree, waitForPort } from './port_check.mjs';
+import { portInUseLine, simulatorSites, spawnSimulator } from './simulator.mjs';
 
 const require = createRequire(import.meta.url);
 const { androidVersions } = require('../tools/release/android_versions.js');
-const { checkSiteUrl } = require('../src/settings_check.js');
+const { readSiteSettings } = require('../src/build_settings.js');
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -45,12 +46,7 @@ function onPath(name) {
 const versions = androidVersions(root);
 const port = process.env.PORT ?? '8080';
 const origin = `http://127.0.0.1:${port}`;
-const buildEnv = {
-  PORTAL_BASE_URL: origin,
-  SCHOOL_BASE_URL: origin,
-  // The partner site lives under /partner of the same simulator.
-  PARTNER_SCHOOL_BASE_URL: `${origin}/partner`,
-};
+const buildEnv = simulatorSites(port);
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 
 function sdkRoot() {
@@ -169,20 +165,14 @@ function checkDevice() {
 }
 
 async function checkPort() {
-  if (!(await portIsFree(Number(port))))
-    refuse(`port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`);
+  if (!(await portIsFree(Number(port)))) refuse(portInUseLine(port, 'npm run phone'));
   return `port ${port}`;
 }
 
 let simulator;
 let runner;
 async function startSimulator() {
-  // tsx as Node's loader keeps the simulator one process, which the stop below reaches.
-  simulator = spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'portal-sim', 'main.ts')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, WEB_ROOT: '' },
-  });
+  simulator = spawnSimulator({ port, webRoot: '' });
   let onExit;
   const exited = new Promise((_, reject) => {
     onExit = () => reject(new Refusal('the portal simulator stopped before it listened'));
@@ -234,8 +224,7 @@ async function main() {
   const problem = badPort(port);
   if (problem) refuse(problem);
   // A bad value stops here, before any step, as the build itself would stop.
-  for (const [name, value] of Object.entries(buildEnv))
-    checkSiteUrl(name, value, { allowLoopbackPath: name === 'PARTNER_SCHOOL_BASE_URL' });
+  readSiteSettings(buildEnv);
   const chosen = checkOnly ? steps.filter((step) => !step.change) : steps;
   if (planOnly) {
     say(`the plan (nothing is run; PORT=${port})`);

@@ -246,8 +246,10 @@ describe('the whole road, with a fake Expo CLI', () => {
     for (const file of [
       'scripts/phone.mjs',
       'scripts/port_check.mjs',
+      'scripts/simulator.mjs',
       'tools/release/android_versions.js',
       'src/settings_check.js',
+      'src/build_settings.js',
       'tools/portal-sim',
     ]) {
       cpSync(path.join(repoRoot, file), path.join(root, file), { recursive: true });
