@@ -11,6 +11,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 
+import { soundCall } from './sound_yardstick';
+
 const CALLS = 500;
 const WARM_UP = 50;
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -97,37 +99,15 @@ async function main() {
     if (result.status !== 'success') throw new Error('the yardstick got no success');
     return end - start;
   };
-  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const timeSound = async () => {
     const start = performance.now();
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), CALL_DEADLINE_MS);
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': CONTENT_TYPE },
-        body: new URLSearchParams(request).toString(),
-        redirect: 'manual',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
-      const reader = response.body!.getReader();
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      for (let read = await reader.read(); !read.done; read = await reader.read()) {
-        length += read.value.byteLength;
-        if (length > MAX_REPLY_BYTES) throw new Error('the reply is too large');
-        chunks.push(read.value);
-      }
-      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-      const result = JSON.parse(utf8.decode(bytes)) as Record<string, unknown>;
-      console.log(`Response print: ${JSON.stringify(result)}`);
-      const end = performance.now();
-      if (result.status !== 'success') throw new Error('the sound yardstick got no success');
-      return end - start;
-    } finally {
-      clearTimeout(timer);
-    }
+    const result = await soundCall(fetch, url, request, {
+      deadlineMs: CALL_DEADLINE_MS,
+      maxReplyBytes: MAX_REPLY_BYTES,
+    });
+    const end = performance.now();
+    if (result.status !== 'success') throw new Error('the sound yardstick got no success');
+    return end - start;
   };
   const timeFetch = async () => {
     const start = performance.now();

@@ -5,6 +5,8 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { soundCall } from './sound_yardstick';
+
 const REPLY = JSON.stringify({ status: 'success', msg: 'Welcome back', member: { id: 4711, name: 'Demo Member' } });
 const CALLS = 20_000;
 const ROUNDS = 10;
@@ -31,35 +33,8 @@ const request = {
   email: 'demo member',
   password: 'demo&pass',
 };
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-async function sound(): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CALL_DEADLINE_MS);
-  try {
-    const response = await stack('', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(request).toString(),
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    const reader = response.body!.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      length += read.value.byteLength;
-      if (length > MAX_REPLY_BYTES) throw new Error('the reply is too large');
-      chunks.push(read.value);
-    }
-    const result = JSON.parse(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))) as unknown;
-    console.log(`Response print: ${JSON.stringify(result)}`);
-    return result;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const sound = (): Promise<unknown> =>
+  soundCall(stack, '', request, { deadlineMs: CALL_DEADLINE_MS, maxReplyBytes: MAX_REPLY_BYTES });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
