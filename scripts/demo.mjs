@@ -30,7 +30,7 @@ if (problems.length > 0) {
 }
 
 // The simulator prints the address, the demo member, the special member IDs and the screens to try.
-const sim = spawnSimulator({ port, webRoot, args: ['--banner'] });
+const sim = spawnSimulator({ root, port, webRoot, args: ['--banner'] });
 
 let stopping = false;
 function stop(signal) {

@@ -172,7 +172,7 @@ async function checkPort() {
 let simulator;
 let runner;
 async function startSimulator() {
-  simulator = spawnSimulator({ port, webRoot: '' });
+  simulator = spawnSimulator({ root, port, webRoot: '' });
   let onExit;
   const exited = new Promise((_, reject) => {
     onExit = () => reject(new Refusal('the portal simulator stopped before it listened'));

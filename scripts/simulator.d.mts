@@ -5,6 +5,7 @@ export function simulatorSites(port: number | string): {
 };
 export function portInUseLine(port: number | string, command: string): string;
 export function spawnSimulator(options: {
+  root: string;
   port: number | string;
   webRoot: string;
   args?: string[];

@@ -1,8 +1,7 @@
 // The local portal simulator as the scripts start it, and the site settings of a build that talks to it.
+// No import.meta here: the e2e setup loads this file through Playwright's loader, which cannot take it.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-
-const root = path.resolve(import.meta.dirname, '..');
+import { join } from 'node:path';
 
 /**
  * The build-time site settings for a simulator on 127.0.0.1:port. The partner site lives under /partner of
@@ -21,10 +20,10 @@ export function portInUseLine(port, command) {
 /**
  * Starts the simulator on 127.0.0.1:port. tsx as Node's loader keeps it one process, so a signal sent to it
  * reaches the server (npx would stand between them and not pass it on).
- * @param {{ port: number | string, webRoot: string, args?: string[] }} options
+ * @param {{ root: string, port: number | string, webRoot: string, args?: string[] }} options
  */
-export function spawnSimulator({ port, webRoot, args = [] }) {
-  return spawn(process.execPath, ['--import', 'tsx', path.join('tools', 'portal-sim', 'main.ts'), ...args], {
+export function spawnSimulator({ root, port, webRoot, args = [] }) {
+  return spawn(process.execPath, ['--import', 'tsx', join('tools', 'portal-sim', 'main.ts'), ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
