@@ -47,11 +47,23 @@ const PASSWORD_IN_LOG = [
   "CallExpression[callee.name='debugLog'] TemplateElement[value.raw=/password/i]",
 ].map((selector) => ({ selector, message: 'No log line may carry the password: leave it out of debugLog.' }));
 
-/** Work started without waiting goes through unawaited(), which logs what nothing else handles. */
-const AD_HOC_CATCH = {
-  selector: "ExpressionStatement > CallExpression[callee.property.name='catch']",
-  message: 'Start work without waiting through unawaited() from src/promises.',
-};
+/**
+ * Work started without waiting goes through unawaited(), which logs what nothing else handles, or through
+ * ignoreFailure() where a failure is expected. A dropped promise ended by a rejection handler of its own
+ * (`.catch(fn)`, `.then(f, fn)`, optional-chained or under `void`) passes no-floating-promises, so it is
+ * caught here.
+ */
+const AD_HOC_CATCH = ['ExpressionStatement >', "ExpressionStatement > UnaryExpression[operator='void'] >"]
+  .flatMap((dropped) => [dropped, `${dropped} ChainExpression >`])
+  .flatMap((dropped) => [
+    `${dropped} CallExpression[callee.property.name='catch']`,
+    `${dropped} CallExpression[callee.property.name='then'][arguments.length>=2]`,
+  ])
+  .map((selector) => ({
+    selector,
+    message:
+      'Start work without waiting through unawaited(), or ignoreFailure() where a failure is expected (src/promises).',
+  }));
 
 /** The web build's Animated has no list components (patches/react-native-web+0.21.4.patch). */
 const ANIMATED_LIST = {
@@ -88,11 +100,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, AD_HOC_CATCH, ANIMATED_LIST] },
+    rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, ...AD_HOC_CATCH, ANIMATED_LIST] },
   },
   {
-    // The one place that may end a promise with its own catch.
-    files: ['src/promises.ts'],
+    // The helpers themselves, and the script that runs inside the page, where they cannot be imported.
+    files: ['src/promises.ts', 'src/platform/webview/page_script_source.ts'],
     rules: { 'no-restricted-syntax': ['error', ...PASSWORD_IN_LOG, ANIMATED_LIST] },
   },
   {

@@ -1,4 +1,5 @@
 import { protectedStorage, type ProtectedStorage } from './platform/secure_storage';
+import { unawaited } from './promises';
 
 type Content = Record<string, string>;
 
@@ -107,7 +108,7 @@ export class CredentialStore {
       done(null);
       return;
     }
-    if (isThenable(result)) result.then(done, () => done(null));
+    if (isThenable(result)) unawaited(Promise.resolve(result).then(done, () => done(null)));
     else done(result);
   }
 

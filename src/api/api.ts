@@ -206,7 +206,7 @@ async function exchange(url: string, body: string, call: CallDeadline): Promise<
 
 function discardBody(response: HttpReply): void {
   try {
-    response.body?.cancel().catch(() => {});
+    if (response.body) ignoreFailure(response.body.cancel());
   } catch {
     // already locked or closed: nothing to drop
   }

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../promises';
 import type { HttpReply, HttpRequest, SendHttp } from './http_types';
 
 export type { HttpReply, HttpRequest } from './http_types';
@@ -16,7 +17,7 @@ export const sendHttp = (async (url: string, request: HttpRequest): Promise<Http
   const reply = await globalThis.fetch(url, { ...request, redirect: 'manual', credentials: 'omit' });
   if (reply.type === 'opaqueredirect') {
     // Nothing of it is readable; dropping it frees the connection.
-    reply.body?.cancel().catch(() => {});
+    if (reply.body) ignoreFailure(reply.body.cancel());
     throw new Error(REDIRECT_REFUSED);
   }
   return reply;

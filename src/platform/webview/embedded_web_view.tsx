@@ -17,6 +17,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../../debug_log';
+import { ignoreFailure } from '../../promises';
 
 import {
   documentStartScriptOf,
@@ -154,7 +155,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
         if (frameId !== undefined && view?.postMessageToFrame) view.postMessageToFrame(frameId, answer.text);
         else view?.injectJavaScript(replyScript(answer));
       };
-      answerSender().then(undefined, ignoreFault);
+      // A screen's handler that throws while answering a page costs that answer only.
+      ignoreFailure(answerSender());
     },
     [handlers],
   );
@@ -255,9 +257,6 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
 const ORIGIN_WHITELIST = ['*'];
 
 const REFRESH_ACTIONS = [{ name: 'activate', label: 'Refresh' }];
-
-/** A screen's handler that throws while answering a page costs that answer only. */
-const ignoreFault = (): void => undefined;
 
 const renderNothing = (): React.ReactElement => <></>;
 

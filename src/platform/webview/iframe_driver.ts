@@ -15,6 +15,7 @@
 //   their load. As on the phone, it is the page script that holds and reports an inner frame's navigations,
 //   and each document's messages come with its origin and whether it is the main frame.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
+import { ignoreFailure } from '../../promises';
 import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from './page_script';
 import { RefreshSession } from './refresh_session';
 import { ScriptHandlers } from './script_bridge';
@@ -54,8 +55,6 @@ const REASONS: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-const ignore = (): void => undefined;
-
 /** The window when its document is readable from here (same origin), else undefined. */
 function readable(win: Window | null | undefined): FrameWindow | undefined {
   if (!win) return undefined;
@@ -71,8 +70,8 @@ function startOwnNavigation(navigation: FrameNavigation, url: string, replace: b
   try {
     const result = navigation.navigate(url, { info: OWN_NAVIGATION, history: replace ? 'replace' : 'auto' });
     // Their failures (the frame went elsewhere first) are the frame's own business.
-    result.committed.then(undefined, ignore);
-    result.finished.then(undefined, ignore);
+    ignoreFailure(result.committed);
+    ignoreFailure(result.finished);
   } catch {
     // the document went away meanwhile
   }
@@ -263,11 +262,14 @@ export class IframeDriver {
       if (!message) return;
       // The page script runs in the posting document, so its origin is read while it posts.
       const origin = readable(win)?.location.origin ?? '';
-      answerPageMessage(message, { origin, isMainFrame }, this.props(), this.handlers).then((answer) => {
-        if (!answer || !receive) return;
-        if (answer.origin !== undefined && readable(win)?.location.origin !== answer.origin) return;
-        receive(answer.text);
-      }, ignore);
+      // As on the phone, a handler that throws while answering costs that answer only.
+      ignoreFailure(
+        answerPageMessage(message, { origin, isMainFrame }, this.props(), this.handlers).then((answer) => {
+          if (!answer || !receive) return;
+          if (answer.origin !== undefined && readable(win)?.location.origin !== answer.origin) return;
+          receive(answer.text);
+        }),
+      );
     };
     try {
       const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void, isMainFrame: boolean) => Receive;
@@ -346,10 +348,12 @@ export class IframeDriver {
     }
     // Held, then started again in place of the frame's entry (see the history note at the top).
     event.preventDefault();
-    void decide(props.onNavigationDecision, { url, isForMainFrame: true }).then((decision) => {
-      if (decision !== 'allow') return;
-      this.recordMainNavigation(url, replace);
-      startOwnNavigation(navigation, url, true);
-    }, ignore);
+    ignoreFailure(
+      decide(props.onNavigationDecision, { url, isForMainFrame: true }).then((decision) => {
+        if (decision !== 'allow') return;
+        this.recordMainNavigation(url, replace);
+        startOwnNavigation(navigation, url, true);
+      }),
+    );
   }
 }

@@ -1,4 +1,5 @@
 // The window in which a navigation may wait for the screen's answer on the phone.
+import { ignoreFailure } from '../../promises';
 import type { NavigationDecision, NavigationRequest } from './types';
 
 /**
@@ -48,12 +49,10 @@ export function withinLockWindow(
       clearTimeout(timer);
       resolve(value === 'allow');
     };
-    settled.then(onSettled, ignoreFault);
+    // `settled` never rejects; a throwing `late` costs that late answer only.
+    ignoreFailure(settled.then(onSettled));
   });
 }
-
-/** `settled` never rejects; a throwing `late` costs that late answer only. */
-const ignoreFault = (): void => undefined;
 
 /**
  * The JS side of a main-frame question on the phone: the screen's decision answers the lock within the

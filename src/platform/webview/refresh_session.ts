@@ -1,5 +1,6 @@
 // Pull-to-refresh, the same on the phone and in the preview: a pull runs the screen's handler, and the
 // indicator runs until the reload (or load) the handler started has finished. The screen never ends it.
+import { unawaited } from '../../promises';
 import type { PullToRefreshController } from './types';
 
 export class RefreshSession {
@@ -22,7 +23,7 @@ export class RefreshSession {
       started = undefined;
     }
     // A handler that started no load leaves nothing to wait for; a failing one ends the pull as well.
-    Promise.resolve(started).then(this.handlerDone, this.handlerDone);
+    unawaited(Promise.resolve(started).then(this.handlerDone, this.handlerDone));
   }
 
   /** The web view starts a reload or a load: during a pull, the indicator waits for its end. */
