@@ -1,6 +1,7 @@
 import { createElement as h, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Listeners } from '../listeners';
 
 // The preview's stand-in for the phone's biometric prompt: a dialog with the same title, hint and
 // reason, answering true for "Authenticate" and false for "Cancel". Same surface as the phone module.
@@ -25,16 +26,7 @@ const AUTHENTICATE = 'Authenticate';
 type Request = { reason: string; answer: (passed: boolean) => void };
 
 let request: Request | null = null;
-const listeners = new Set<() => void>();
-const notify = () => {
-  for (const listener of [...listeners]) listener();
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
+const listeners = new Listeners();
 const current = () => request;
 
 export class BiometricPrompt implements BiometricAuthenticator {
@@ -47,19 +39,19 @@ export class BiometricPrompt implements BiometricAuthenticator {
         answer: (passed) => {
           if (request !== made) return;
           request = null;
-          notify();
+          listeners.notify();
           resolve(passed);
         },
       };
       request = made;
-      notify();
+      listeners.notify();
     });
   }
 }
 
 /** Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. */
 export const BiometricPromptHost: BiometricPromptHostComponent = () => {
-  const shown = useSyncExternalStore(subscribe, current, current);
+  const shown = useSyncExternalStore(listeners.subscribe, current, current);
   const answer = (passed: boolean) => () => shown?.answer(passed);
   // Children go in the props where Paper's types require them; Paper clones them, so no fragments.
   const body = [

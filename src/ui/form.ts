@@ -1,3 +1,5 @@
+import { Listeners } from '../listeners';
+
 /** A field check: the field's current text in, a message or null out. */
 export type FieldCheck = (text: string) => string | null;
 
@@ -10,7 +12,7 @@ type Field = { read: () => string; check: FieldCheck };
 export class FormHandle {
   private _fields = new Map<string, Field>();
   private _messages = new Map<string, string>();
-  private _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   /** Adds a field; fields are checked in the order they were added. */
   field(name: string, read: () => string, check: FieldCheck): this {
@@ -25,7 +27,7 @@ export class FormHandle {
       const message = check(read());
       if (message !== null) this._messages.set(name, message);
     }
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
     return this._messages.size === 0;
   }
 
@@ -34,10 +36,7 @@ export class FormHandle {
     return this._messages.get(name) ?? null;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 }
 
 /** The check of a field that only has to be non-empty (blanks count as text). */

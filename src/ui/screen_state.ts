@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { Listeners } from '../listeners';
 
 /**
  * The state object of a screen: plain fields and operations, drivable by tests without rendering.
@@ -6,7 +7,7 @@ import { useState, useSyncExternalStore } from 'react';
  * state's own fields are all its enumerable fields, in their order.
  */
 export class ScreenState {
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners();
   #revision = 0;
 
   /** Runs once, before the screen is first drawn. */
@@ -15,7 +16,7 @@ export class ScreenState {
   setState(change?: () => void): void {
     change?.();
     this.#revision++;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 
   /** Redraws the screen whenever `source` notifies, e.g. a form handle after each validation. */
@@ -24,8 +25,7 @@ export class ScreenState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   revision(): number {

@@ -1,7 +1,9 @@
+import { Listeners } from '../listeners';
+
 /** Holds the text of one field and tells its listeners when it changes. */
 export class TextController {
   private _text: string;
-  private _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(text = '') {
     this._text = text;
@@ -14,15 +16,12 @@ export class TextController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   clear(): void {
     this.text = '';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 }

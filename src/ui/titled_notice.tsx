@@ -2,6 +2,7 @@ import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Listeners } from '../listeners';
 import { startTimer } from './timers';
 
 /** How long a notice floats at the top of the screen. */
@@ -11,19 +12,12 @@ export type TitledNotice = { id: number; title: string; message: string };
 
 let notices: readonly TitledNotice[] = [];
 let lastId = 0;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function changed(next: readonly TitledNotice[]): void {
   notices = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
 
 /** The notices showing now, oldest first. */
 export const visibleNotices = (): readonly TitledNotice[] => notices;
@@ -40,7 +34,7 @@ export function showTitledNotice(title: string, message: string): void {
 
 /** Draws the notices above every screen; mounted once at the root, inside the Paper provider. */
 export function TitledNoticeHost(): React.JSX.Element {
-  const shown = useSyncExternalStore(subscribe, visibleNotices, visibleNotices);
+  const shown = useSyncExternalStore(listeners.subscribe, visibleNotices, visibleNotices);
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
