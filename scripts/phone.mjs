@@ -7,9 +7,10 @@
 //   npm run phone -- --dry-run    print the steps only (also --plan)
 //   npm run phone -- --check      run the checks only
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { onPath } from './on_path.mjs';
 import { badPort, portIsFree, waitForPort } from './port_check.mjs';
 import { portInUseLine, simulatorSites, spawnSimulator } from './simulator.mjs';
 
@@ -28,20 +29,6 @@ const refuse = (line) => {
   throw new Refusal(line);
 };
 const say = (line) => console.log(`phone: ${line}`);
-
-/** The executable `name` on PATH, or undefined. Looked up here, so no shell is involved. */
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      if (statSync(file).isFile()) return file;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
 
 const versions = androidVersions(root);
 const port = process.env.PORT ?? '8080';

@@ -245,6 +245,7 @@ describe('the whole road, with a fake Expo CLI', () => {
     const root = path.join(tmp, 'project');
     for (const file of [
       'scripts/phone.mjs',
+      'scripts/on_path.mjs',
       'scripts/port_check.mjs',
       'scripts/simulator.mjs',
       'tools/release/android_versions.js',
