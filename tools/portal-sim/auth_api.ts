@@ -27,7 +27,7 @@
 // CORS: loopback origins (the preview, or Expo's dev server on another port) may call it; OPTIONS answers
 // the preflight. Nothing here logs a request body.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendHtml, sendJson, sendStatusPage, htmlPage, sleep, type RouteHandler } from './http_util';
+import { readBody, send, sendHtml, sendJson, sendStatusPage, htmlPage, sleep, type RouteHandler } from './http_util';
 import { findMember, findMemberForReset, checkCredentials, type Member } from './members';
 
 const TENANT_DOMAIN = 'norvalence';
@@ -41,14 +41,7 @@ function json(status: number, value: unknown): Reply {
 }
 
 function raw(status: number, contentType: string, body: Buffer): Reply {
-  return (res) => {
-    res.writeHead(status, {
-      'content-type': contentType,
-      'content-length': String(body.length),
-      'cache-control': 'no-store',
-    });
-    res.end(body);
-  };
+  return (res) => send(res, status, contentType, body);
 }
 
 function redirect(status: number, location: string): Reply {

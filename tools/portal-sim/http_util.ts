@@ -49,16 +49,20 @@ export function htmlPage(title: string, body: string, script?: string): string {
   ].join('\n');
 }
 
-/** Sim pages are never cached, so a reload always reaches the simulator. */
-export function sendHtml(
+/**
+ * Answers with the whole body at once (a text as UTF-8). Sim replies are never cached, so a reload always
+ * reaches the simulator.
+ */
+export function send(
   res: ServerResponse,
   status: number,
-  html: string,
+  contentType: string,
+  content: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  const body = Buffer.from(html, 'utf8');
+  const body = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
   res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
+    'content-type': contentType,
     'content-length': String(body.length),
     'cache-control': 'no-store',
     ...headers,
@@ -66,36 +70,16 @@ export function sendHtml(
   res.end(body);
 }
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  value: unknown,
-  headers: Record<string, string> = {},
-): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(body.length),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(body);
+export function sendHtml(res: ServerResponse, status: number, html: string, headers?: Record<string, string>): void {
+  send(res, status, 'text/html; charset=utf-8', html, headers);
 }
 
-export function sendText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  headers: Record<string, string> = {},
-): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'content-length': String(body.length),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(body);
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers?: Record<string, string>): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, headers?: Record<string, string>): void {
+  send(res, status, 'text/plain; charset=utf-8', text, headers);
 }
 
 /** An HTML page answering with an error status, for the web screens' spinner roads. */

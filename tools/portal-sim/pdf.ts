@@ -1,5 +1,8 @@
+import type { ServerResponse } from 'node:http';
+import { send } from './http_util';
+
 /** A one-page PDF showing `line`, valid enough for any viewer (offsets in the xref table are exact). */
-export function tinyPdf(line: string): Buffer {
+function tinyPdf(line: string): Buffer {
   const text = line.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?');
   const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
   const objects = [
@@ -20,4 +23,9 @@ export function tinyPdf(line: string): Buffer {
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** Answers with a one-page PDF showing `line`, as a download named `fileName`. */
+export function sendPdf(res: ServerResponse, fileName: string, line: string): void {
+  send(res, 200, 'application/pdf', tinyPdf(line), { 'content-disposition': `attachment; filename="${fileName}"` });
 }

@@ -11,7 +11,7 @@
 import { checkCredentials } from './members';
 import { statusFor } from './control';
 import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
-import { tinyPdf } from './pdf';
+import { sendPdf } from './pdf';
 
 const dashboard: RouteHandler = (req, res, { url, state }) => {
   const status = statusFor('dashboard', req, state);
@@ -68,16 +68,7 @@ const frame: RouteHandler = (_req, res) => {
   );
 };
 
-const statement: RouteHandler = (_req, res) => {
-  const pdf = tinyPdf('Member statement');
-  res.writeHead(200, {
-    'content-type': 'application/pdf',
-    'content-disposition': 'attachment; filename="statement.pdf"',
-    'content-length': String(pdf.length),
-    'cache-control': 'no-store',
-  });
-  res.end(pdf);
-};
+const statement: RouteHandler = (_req, res) => sendPdf(res, 'statement.pdf', 'Member statement');
 
 const TABLES = new Set(['pub_index', 'pub_profile', 'pub_account']);
 

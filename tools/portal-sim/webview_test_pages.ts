@@ -15,7 +15,7 @@
 //   first-script.html  calls handlerFoo from its first inline script, result in #first-result
 import { whenBridgeScript } from './bridge_script';
 import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
-import { tinyPdf } from './pdf';
+import { sendPdf } from './pdf';
 
 const BASE = '/webview-test';
 
@@ -110,16 +110,7 @@ const bridge: RouteHandler = (_req, res) => {
   sendHtml(res, 200, htmlPage('Script handler', body, BRIDGE_SCRIPT));
 };
 
-const file: RouteHandler = (_req, res) => {
-  const pdf = tinyPdf('Web view test download');
-  res.writeHead(200, {
-    'content-type': 'application/pdf',
-    'content-disposition': 'attachment; filename="file.pdf"',
-    'content-length': String(pdf.length),
-    'cache-control': 'no-store',
-  });
-  res.end(pdf);
-};
+const file: RouteHandler = (_req, res) => sendPdf(res, 'file.pdf', 'Web view test download');
 
 // Writes to the console and looks for the bridge while it is still being parsed, before its load.
 const whileLoading: RouteHandler = (_req, res) => {
