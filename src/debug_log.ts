@@ -1,10 +1,25 @@
-const LINE_BREAK = /\r\n|[\r\n\u2028\u2029]/g;
+/** Every character that ends a line somewhere: CR LF (as one break), CR, LF, VT, FF, NEL, LS and PS. */
+const LINE_BREAK = /\r\n|[\r\n\u000b\u000c\u0085\u2028\u2029]/g;
+
+const escapeOf = (lineBreak: string): string =>
+  lineBreak
+    .split('')
+    .map((c) => (c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))
+    .join('');
+
+/**
+ * Outside text (a page's console text, a reply's field, a script handler's arguments) as one line: each
+ * line break written as `lineBreakAs`, or by default as its escape ("\r\n", "\u2028"), so the text cannot
+ * start a log line of its own.
+ */
+export function oneLine(text: string, lineBreakAs?: string): string {
+  return text.replace(LINE_BREAK, (lineBreak) => lineBreakAs ?? escapeOf(lineBreak));
+}
 
 /**
  * Writes one line to the debug log (the platform console). Never pass a password here. Line breaks inside
- * the text (a page's console text, a reply's field, a script handler's arguments) are written as "\n", so
- * no outside text can forge a further line.
+ * the text are written as "\n", so no outside text can forge a further line.
  */
 export function debugLog(line: string): void {
-  console.log(line.replace(LINE_BREAK, '\\n'));
+  console.log(oneLine(line, '\\n'));
 }

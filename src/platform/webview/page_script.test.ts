@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
-import { answerPageMessage, oneLine, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
+import { oneLine } from '../../debug_log';
+import { answerPageMessage, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
 import { ScriptHandlers } from './script_bridge';
 
 type Listener = (event: Record<string, unknown>) => void;

@@ -4,6 +4,7 @@
 // installed itself in (or of the copy already installed there), and on its first run hands it to `listen`.
 import type { EmbeddedWebViewProps, NavigationDecision, NavigationRequest } from './types';
 import type { ScriptHandlers } from './script_bridge';
+import { oneLine } from '../../debug_log';
 import { REPLY_HOLDER, TAG } from './page_runtime';
 import { PAGE_RUNTIME_TEXT } from './page_runtime_text';
 
@@ -67,16 +68,6 @@ export function parsePageMessage(data: string): PageMessage | undefined {
     default:
       return undefined;
   }
-}
-
-/**
- * A page's text as one log line: line breaks (and the other characters that end a line somewhere) are
- * written as escapes, so a page cannot start log lines of its own.
- */
-export function oneLine(text: string): string {
-  return text.replace(/[\r\n\u000b\u000c\u0085\u2028\u2029]/g, (c) =>
-    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
 }
 
 /** An answer of the app for the document that asked: settles a call, or decides a held navigation. */
