@@ -14,7 +14,8 @@
 // The app side is the client's own: answerPageMessage and the script handlers of the platform layer.
 import type { Download, Frame, Page, Route } from '@playwright/test';
 import { answerNavigationLock } from '../src/platform/webview/navigation_lock';
-import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from '../src/platform/webview/page_script';
+import { answerPageMessage, decide, parsePageMessage } from '../src/platform/webview/page_messages';
+import { PAGE_SCRIPT_TEXT } from '../src/platform/webview/page_script_text';
 import { ScriptHandlers } from '../src/platform/webview/script_bridge';
 import type { NavigationDecision, NavigationRequest } from '../src/platform/webview/types';
 
@@ -57,7 +58,7 @@ export class AndroidRulesHost {
       if (typeof text === 'string') this.onMessage(source.frame, text);
     });
     await page.addInitScript(
-      `${PAGE_SCRIPT}(function (text) { window.__hostPost(text); }, window === window.top, function (receive) { window.__hostReceive = receive; });`,
+      `${PAGE_SCRIPT_TEXT}(function (text) { window.__hostPost(text); }, window === window.top, function (receive) { window.__hostReceive = receive; });`,
     );
     await page.route('**/*', async (route) => {
       const request = route.request();

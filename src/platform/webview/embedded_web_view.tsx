@@ -31,7 +31,8 @@ import {
   undeliveredFrameOf,
 } from './native_events';
 import { answerNavigationLock } from './navigation_lock';
-import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage, replyScript } from './page_script';
+import { answerPageMessage, decide, parsePageMessage, replyScript } from './page_messages';
+import { PAGE_SCRIPT_TEXT } from './page_script_text';
 import { RefreshSession } from './refresh_session';
 import { mediaCaptureOrigins, ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
@@ -45,7 +46,7 @@ type EventOf<K extends keyof LibraryProps> = NonNullable<LibraryProps[K]> extend
  * runs); where it cannot, in the main frame only, as the content starts loading and after. Replies from
  * the app arrive as message events on the web view's object in the frame that asked.
  */
-const INJECTED_SCRIPT = `${PAGE_SCRIPT}(
+const INJECTED_SCRIPT = `${PAGE_SCRIPT_TEXT}(
   function (text) { window.ReactNativeWebView.postMessage(text); },
   window === window.top,
   function (receive) {

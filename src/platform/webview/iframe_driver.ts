@@ -16,7 +16,8 @@
 //   and each document's messages come with its origin and whether it is the main frame.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
 import { ignoreFailure } from '../../promises';
-import { answerPageMessage, decide, PAGE_SCRIPT, parsePageMessage } from './page_script';
+import { answerPageMessage, decide, parsePageMessage } from './page_messages';
+import { PAGE_SCRIPT_TEXT } from './page_script_text';
 import { RefreshSession } from './refresh_session';
 import { ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
@@ -272,7 +273,7 @@ export class IframeDriver {
       );
     };
     try {
-      const install = win.eval(PAGE_SCRIPT) as (post: (text: string) => void, isMainFrame: boolean) => Receive;
+      const install = win.eval(PAGE_SCRIPT_TEXT) as (post: (text: string) => void, isMainFrame: boolean) => Receive;
       receive = install(post, isMainFrame);
     } catch {
       // a page that forbids eval does without the page script

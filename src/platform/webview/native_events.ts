@@ -1,7 +1,7 @@
 // What the phone's web view reports, read into what the screens are told. Pure, so each rule is tested
 // apart from the component.
 import type { NavigationRequest } from './types';
-import type { Sender } from './page_script';
+import type { Sender } from './page_messages';
 
 /**
  * A navigation question. Without the patch (or on the library's non-blocking fallback) there is no flag:

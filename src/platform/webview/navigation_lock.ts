@@ -14,7 +14,7 @@ export const LOCK_WINDOW_MS = 150;
 
 /**
  * The lock's answer: true (load) when the screen allows within the window, false when it cancels or is
- * late. A late answer goes to `late` instead. `decision` never rejects (see decide in page_script.ts).
+ * late. A late answer goes to `late` instead. `decision` never rejects (see decide in page_messages.ts).
  *
  * `startedAt` is the wall-clock time at which the native wait began (the patch sends it); the window ends
  * LOCK_WINDOW_MS after it rather than after the question reached JS. When the question comes with the

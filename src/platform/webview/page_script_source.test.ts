@@ -1,5 +1,5 @@
 // The page script's rules as functions; page_script.test.ts runs the whole script as the web view gets it.
-import { isFirstEmptyDocument, isWatchedProtocol, linkTarget, overScrollOf, textOf } from './page_runtime';
+import { isFirstEmptyDocument, isWatchedProtocol, linkTarget, overScrollOf, textOf } from './page_script_source';
 
 describe('textOf: a console argument as text', () => {
   const cyclic: Record<string, unknown> = {};

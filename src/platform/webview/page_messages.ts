@@ -1,17 +1,12 @@
-// The page script as the web view runs it, and the app's side of its messages. The script itself is
-// page_runtime.ts; the web view gets it as text (page_runtime_text.ts, made from that module): a function
-// expression `(post, isMainFrame, listen?)` that returns the `receive` function of the document it
-// installed itself in (or of the copy already installed there), and on its first run hands it to `listen`.
+// The app's side of the page script's messages: reading what a page posts, handing it to the screen, and
+// the answers. The script itself is page_script_source.ts; the web view gets it as text
+// (page_script_text.ts, made from that module): a function expression `(post, isMainFrame, listen?)` that
+// returns the `receive` function of the document it installed itself in (or of the copy already installed
+// there), and on its first run hands it to `listen`.
 import type { EmbeddedWebViewProps, NavigationDecision, NavigationRequest } from './types';
 import type { ScriptHandlers } from './script_bridge';
 import { oneLine } from '../../debug_log';
-import { REPLY_HOLDER, TAG } from './page_runtime';
-import { PAGE_RUNTIME_TEXT } from './page_runtime_text';
-
-export { BRIDGE_READY_EVENT, REPLY_HOLDER } from './page_runtime';
-
-/** The page script's text: ES5 syntax, so that every System WebView the client supports can run it. */
-export const PAGE_SCRIPT = PAGE_RUNTIME_TEXT;
+import { REPLY_HOLDER, TAG } from './page_script_source';
 
 /** A message of the page script; anything else a page posts is not ours and is dropped. */
 export type PageMessage =
