@@ -9,6 +9,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef, navigator } from '../src/navigator';
+import { BackButtonStack } from '../src/platform/back_button_stack';
 import type { EmbeddedWebViewProps } from '../src/platform/webview/types';
 
 /** Props of every stand-in web view drawn, newest last; `mounted` lists those still on screen. */
@@ -50,25 +51,17 @@ function StandInWebView(props: EmbeddedWebViewProps): React.JSX.Element {
 
 export const embeddedWebViewModule = { EmbeddedWebView: StandInWebView };
 
-/** The system back button: the newest listener first; when none takes it, the navigator pops. */
-export const backButton = {
-  listeners: [] as (() => boolean)[],
-  press(): void {
-    for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i]()) return;
-    navigator.pop();
-  },
-};
+/**
+ * The system back button, the preview's own stack of listeners: the newest listener first; when none
+ * takes the press, the navigator pops.
+ */
+export const backButton = new BackButtonStack();
+backButton.installDefault(() => {
+  navigator.pop();
+  return true;
+});
 
-export const backButtonModule = {
-  addBackListener(listener: () => boolean): () => void {
-    backButton.listeners.push(listener);
-    return () => {
-      const at = backButton.listeners.lastIndexOf(listener);
-      if (at >= 0) backButton.listeners.splice(at, 1);
-    };
-  },
-  installDefaultBack(): void {},
-};
+export const backButtonModule = { addBackListener: backButton.add, installDefaultBack(): void {} };
 
 /** The phone's protected storage, in memory. */
 export const disk = { saved: null as string | null };
