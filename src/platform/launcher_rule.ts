@@ -2,6 +2,7 @@
 // (a download, a target=_blank address), so the launcher, not the screen, holds the rule.
 import { debugLog } from '../debug_log';
 import { isLoopbackHost } from '../settings_check';
+import { addressHost } from '../web_origin';
 
 /** Web pages over TLS, a new mail, the dialler (which only fills in the number). */
 const HANDED_OFF = new Set(['https', 'mailto', 'tel']);
@@ -52,18 +53,6 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
-/** The host of `//authority...` after the scheme's colon, lower-cased; undefined when there is none. */
-function hostOf(rest: string): string | undefined {
-  if (!rest.startsWith('//')) return undefined;
-  const end = rest.slice(2).search(/[/\\?#]/);
-  const authority = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.split(':')[0];
-  return host === '' ? undefined : host.toLowerCase();
-}
-
 /**
  * Decides whether `text` may go to another application, and in what form. The scheme must open the text
  * exactly: a browser would skip leading blanks or tabs inside "java\tscript:", Android's parser does not,
@@ -81,12 +70,12 @@ export function decideHandOff(text: unknown, options: HandOffOptions = {}): Hand
   const rest = text.slice(match[0].length);
   const url = scheme + ':' + rest;
   if (scheme === 'http' && options.loopbackHttp) {
-    const host = hostOf(rest);
+    const host = addressHost(url);
     if (host !== undefined && isLoopbackHost(host)) return { allowed: true, url };
     return { allowed: false, reason: 'scheme "http" on a host that is not loopback' };
   }
   if (!HANDED_OFF.has(scheme)) return { allowed: false, reason: describeScheme(scheme) };
-  if (scheme === 'https' && hostOf(rest) === undefined)
+  if (scheme === 'https' && addressHost(url) === undefined)
     return { allowed: false, reason: 'scheme "https" without a host' };
   return { allowed: true, url };
 }

@@ -1,4 +1,4 @@
-import { addressForLog, queryParameter } from './web_address';
+import { addressForLog } from './web_address';
 
 describe('addressForLog', () => {
   it.each([
@@ -13,18 +13,5 @@ describe('addressForLog', () => {
     ['https://p.org/file.pdf', 'https://p.org/file.pdf'],
   ])('%s', (url, logged) => {
     expect(addressForLog(url)).toBe(logged);
-  });
-});
-
-describe('queryParameter', () => {
-  it.each([
-    ['no query', 'https://s.org/gdoc.php', 'table', ''],
-    ['present', 'https://s.org/gdoc.php?table=pub_index&version=1', 'table', 'pub_index'],
-    ['a key alone', 'https://s.org/gdoc.php?table&version=1', 'table', ''],
-    ['decoded, + as a blank', 'https://s.org/gdoc.php?t%61ble=a+b%26c', 'table', 'a b&c'],
-    ['not in the fragment', 'https://s.org/gdoc.php?x=1#table=pub_index', 'table', ''],
-    ['a malformed escape as it stands', 'https://s.org/gdoc.php?table=%E0%A4%A', 'table', '%E0%A4%A'],
-  ])('%s', (_case, url, name, value) => {
-    expect(queryParameter(url, name)).toBe(value);
   });
 });

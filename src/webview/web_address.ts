@@ -1,5 +1,4 @@
-// Reading the addresses the web screens build and show: a query parameter's value, and the address as a
-// log line may carry it.
+// The addresses the web screens open, as a log line may carry them.
 
 /** One part of a query as text: "+" is a blank; a malformed escape is taken as it stands. */
 function decodeQueryPart(text: string): string {
@@ -8,20 +7,6 @@ function decodeQueryPart(text: string): string {
   } catch {
     return text;
   }
-}
-
-/** The value of query parameter `name` in `url`, or the empty text when it is not there. */
-export function queryParameter(url: string, name: string): string {
-  const queryAt = url.indexOf('?');
-  if (queryAt < 0) return '';
-  const hashAt = url.indexOf('#', queryAt);
-  const query = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt);
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
-    if (key === name) return eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1));
-  }
-  return '';
 }
 
 /** The address as it may appear in the debug log: the value of a `password` query parameter masked. */

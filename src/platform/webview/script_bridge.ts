@@ -1,25 +1,7 @@
 // The app side of the script-handler bridge, shared by the phone and the preview: which handler may
 // answer which page, and the JSON on the way in and out.
+import { exactOrigin, siteOrigin } from '../../web_origin';
 import type { ScriptHandler } from './types';
-
-const ORIGIN_FORM = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?\/?$/i;
-const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
-
-/**
- * The serialised origin ("https://host" or "https://host:port") of an http(s) origin given with at most a
- * trailing slash; undefined for anything else (paths, credentials, other schemes). Written out rather than
- * taken from `URL`, whose origin on the phone is not guaranteed to be normalised.
- */
-export function exactOrigin(text: string): string | undefined {
-  const match = ORIGIN_FORM.exec(text.trim());
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3] === undefined || match[3] === DEFAULT_PORT[scheme] ? '' : `:${Number(match[3])}`;
-  return `${scheme}://${host}${port}`;
-}
-
-const SITE_FORM = /^(https?:\/\/[^/?#]+)(?:[/?#].*)?$/i;
 
 /**
  * The origins of the configured sites, for camera and microphone: each site address (which may carry a
@@ -28,9 +10,8 @@ const SITE_FORM = /^(https?:\/\/[^/?#]+)(?:[/?#].*)?$/i;
 export function mediaCaptureOrigins(sites: readonly string[]): string[] {
   const origins = new Set<string>();
   for (const site of sites) {
-    const origin = SITE_FORM.exec(site.trim())?.[1];
-    const exact = origin === undefined ? undefined : exactOrigin(origin);
-    if (exact !== undefined) origins.add(exact);
+    const origin = siteOrigin(site);
+    if (origin !== undefined) origins.add(origin);
   }
   return [...origins];
 }
