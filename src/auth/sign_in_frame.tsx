@@ -10,11 +10,8 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, HelperText, TextInput } from 'react-native-paper';
+import { LOGO, LOGO_ASPECT } from '../ui/logo';
 import type { TextController } from '../ui/text_controller';
-
-const LOGO = require('../../assets/logo.png');
-// The logo asset is 320 x 240; it is always drawn in that proportion.
-const LOGO_ASPECT = 320 / 240;
 
 const GRADIENT = ['#0D47A1', '#1565C0', '#1976D2'] as const;
 /** The light fill inside the outlined fields. */
@@ -28,13 +25,14 @@ type SignInFrameProps = {
   children?: React.ReactNode;
 };
 
-/**
- * The common look of the sign-in screens: a diagonal three-blue gradient behind one centred card that
- * scrolls when it does not fit (for example while the keyboard covers part of the screen).
- */
 /** The space around the logo, unless a screen sets its own. */
 export const LOGO_MARGIN = 16;
 
+/**
+ * The common look of the sign-in screens: a diagonal three-blue gradient behind one centred card that
+ * scrolls when it does not fit (for example while the keyboard covers part of the screen). The logo is
+ * always drawn in the asset's proportion.
+ */
 export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: SignInFrameProps): React.JSX.Element {
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>

@@ -14,11 +14,9 @@ import type {
 } from '../platform/webview/types';
 import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { TitleBarScreenState } from './web_screen_state';
-import { documentAddress } from './screen_addresses';
+import { documentAddress, siteAddresses } from './screen_addresses';
 
 const DOCUMENT_SETTINGS: WebViewSettings = { overScrollNever: true, allowsInlineMediaPlayback: true };
-
-const DOCUMENT_PAGE = `${settings.schoolBaseUrl}/school/schoolAdmin/gdoc.php`;
 
 const LOGOUT_INDEX = 3;
 
@@ -43,7 +41,7 @@ export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
   /** The web view's first address: the screen's argument, empty from the route. */
   readonly pdfUrl: string;
-  url: string = DOCUMENT_PAGE;
+  url: string = siteAddresses().documentPage;
   _webViewController: WebViewController | undefined = undefined;
   selectedTab = 0;
   webViewVisible = true;
@@ -66,12 +64,13 @@ export class _InappwebState extends TitleBarScreenState {
     }
     const table = ITEMS[index]?.table;
     if (table === undefined) return;
+    const page = siteAddresses().documentPage;
     if (this._table === undefined) {
-      this.url = documentAddress(DOCUMENT_PAGE, table, this.version);
+      this.url = documentAddress(page, table, this.version);
     } else {
       const credentials = { userId: this.store.read('email'), password: this.store.read('password') };
       try {
-        this.url = documentAddress(DOCUMENT_PAGE, table, this.version, credentials);
+        this.url = documentAddress(page, table, this.version, credentials);
       } catch {
         this._addressCannotBeWritten();
         return;

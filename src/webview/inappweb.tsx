@@ -19,7 +19,7 @@ import {
 import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { TitleBarScreenState, type WebViewEvents } from './web_screen_state';
 import { addressForLog } from './web_address';
-import { dashboardAddress } from './screen_addresses';
+import { dashboardAddress, siteAddresses } from './screen_addresses';
 
 const DASHBOARD_SETTINGS: WebViewSettings = {
   overScrollNever: true,
@@ -30,7 +30,7 @@ const DASHBOARD_SETTINGS: WebViewSettings = {
 
 export class _InappwebState extends TitleBarScreenState {
   store: CredentialStore = CredentialStore.open();
-  url: string = `${settings.portalBaseUrl}/dashboard/index.php`;
+  url: string = siteAddresses().dashboardPage;
   _webViewController: WebViewController | undefined = undefined;
   pullToRefreshController: PullToRefreshController | undefined = undefined;
   webViewVisible = true;
@@ -78,11 +78,13 @@ export class _InappwebState extends TitleBarScreenState {
     return { ...super._ownWebViewEvents(), onDownloadRequest: (url) => unawaited(this._onDownloadRequest(url)) };
   }
 
+  /** Whether an application took the address changes nothing here: there is nothing to show. */
   private async _launch(url: string): Promise<void> {
     try {
       await openExternal(url);
     } catch {
-      // no application took the address: nothing to show
+      // openExternal answers false rather than rejecting; should a launcher reject all the same, the
+      // navigation is still answered with cancel.
     }
   }
 }

@@ -2,25 +2,22 @@
 // console written to the debug log.
 import React from 'react';
 
-import { settings } from '../settings';
 import { debugLog } from '../debug_log';
 import { textForm } from '../text_form';
-import { useScreenState } from '../ui/screen_state';
 import { type NavigationDecision, type NavigationRequest, type WebViewController } from '../platform/webview/types';
-import { WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { SchoolSiteScreen } from './web_screen';
 import { SchoolSiteState, type WebViewEvents } from './web_screen_state';
-
-/** Only pages of the partner site itself may call the handlers. */
-const partnerOrigin = (): string => new URL(settings.partnerSchoolBaseUrl).origin;
+import { siteAddresses } from './screen_addresses';
 
 export class _InappwebState extends SchoolSiteState {
   constructor() {
-    super(`${settings.partnerSchoolBaseUrl}/school/index.php`);
+    super(siteAddresses().partnerSchoolStartPage);
   }
 
   override _onCreated(controller: WebViewController): void {
     super._onCreated(controller);
-    const origin = partnerOrigin();
+    // Only pages of the partner site itself may call the handlers.
+    const origin = siteAddresses().partnerOrigin;
     controller.addScriptHandler('handlerFoo', origin, () => ({ bar: 'bar_value', baz: 'baz_value' }));
     controller.addScriptHandler('handlerFooWithArgs', origin, (args) => {
       debugLog(`handlerFooWithArgs: ${textForm(args)}`);
@@ -42,16 +39,5 @@ export class _InappwebState extends SchoolSiteState {
 }
 
 export function InappwebForget(): React.JSX.Element {
-  const state = useScreenState(() => new _InappwebState());
-  useWebScreenBack(state);
-  return (
-    <WebScreenLayout>
-      <WebBody
-        state={state}
-        initialUrl={state.url}
-        pullToRefresh={state._pullToRefreshController}
-        testID="inappwebForget-web-view"
-      />
-    </WebScreenLayout>
-  );
+  return <SchoolSiteScreen create={() => new _InappwebState()} testID="inappwebForget-web-view" />;
 }

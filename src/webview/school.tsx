@@ -2,18 +2,17 @@
 // their own over it, so the frame keeps its content.
 import React from 'react';
 
-import { settings } from '../settings';
 import { navigator } from '../navigator';
-import { useScreenState } from '../ui/screen_state';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
 import { type NavigationDecision, type NavigationRequest, type PageFeatures } from '../platform/webview/types';
 import { debugLog } from '../debug_log';
-import { MEDIA_CAPTURE_SITES, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
+import { SchoolSiteScreen, WebScreenLayout } from './web_screen';
 import { SchoolSiteState } from './web_screen_state';
+import { siteAddresses } from './screen_addresses';
 
 export class _InappwebState extends SchoolSiteState {
   constructor() {
-    super(`${settings.schoolBaseUrl}/school/index.php`);
+    super(siteAddresses().schoolStartPage);
   }
 
   _openInNewWindow(url: string): void {
@@ -27,7 +26,7 @@ export class _InappwebState extends SchoolSiteState {
    * frame's document: none are held; no Navigation API: only followed links and GET forms are), the rest
    * load in place. One line says so, for a field report.
    */
-  readonly _onPageFeatures = (features: PageFeatures): void => {
+  override readonly _onPageFeatures = (features: PageFeatures): void => {
     if (this._featuresReported || (features.navigationApi && features.documentStartScripts)) return;
     this._featuresReported = true;
     const missing = [
@@ -45,20 +44,7 @@ export class _InappwebState extends SchoolSiteState {
 }
 
 export function School(): React.JSX.Element {
-  const state = useScreenState(() => new _InappwebState());
-  // Only while School is on top: a NewWindowPage above it gets the back action for itself.
-  useWebScreenBack(state);
-  return (
-    <WebScreenLayout>
-      <WebBody
-        state={state}
-        initialUrl={state.url}
-        pullToRefresh={state._pullToRefreshController}
-        onPageFeatures={state._onPageFeatures}
-        testID="school-web-view"
-      />
-    </WebScreenLayout>
-  );
+  return <SchoolSiteScreen create={() => new _InappwebState()} testID="school-web-view" />;
 }
 
 /**
@@ -68,7 +54,11 @@ export function School(): React.JSX.Element {
 export function NewWindowPage({ targetUrl }: { targetUrl: string }): React.JSX.Element {
   return (
     <WebScreenLayout>
-      <EmbeddedWebView initialUrl={targetUrl} mediaCaptureSites={MEDIA_CAPTURE_SITES} testID="new-window-web-view" />
+      <EmbeddedWebView
+        initialUrl={targetUrl}
+        mediaCaptureSites={siteAddresses().mediaCaptureSites}
+        testID="new-window-web-view"
+      />
     </WebScreenLayout>
   );
 }

@@ -7,18 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { navigator } from '../navigator';
-import { settings } from '../settings';
+import { LOGO, LOGO_ASPECT } from '../ui/logo';
+import { useScreenState } from '../ui/screen_state';
 import { useBackHandler } from '../ui/use_back_handler';
 import { unawaited } from '../promises';
 import { EmbeddedWebView } from '../platform/webview/embedded_web_view';
 import type { EmbeddedWebViewProps } from '../platform/webview/types';
-import type { WebScreenState, WebViewEvents } from './web_screen_state';
+import { siteAddresses } from './screen_addresses';
+import type { SchoolSiteState, WebScreenState, WebViewEvents } from './web_screen_state';
 
-const LOGO = require('../../assets/logo.png');
 const LOGO_HEIGHT = 30;
 const LOGO_GAP = 10;
-// assets/logo.png is 320 x 240; used where the platform cannot tell the asset's size.
-const LOGO_ASPECT_FALLBACK = 320 / 240;
 
 /**
  * The back action of a web screen: the system back button (while the screen is on top) and the title
@@ -41,11 +40,12 @@ export function useWebScreenBack(state: WebScreenState): () => boolean {
   return onBack;
 }
 
+/** The asset's proportion as the platform reads it, or the known one where it cannot tell. */
 function logoAspect(): number {
   const resolve = (Image as { resolveAssetSource?: (source: unknown) => { width?: number; height?: number } | null })
     .resolveAssetSource;
   const size = typeof resolve === 'function' ? resolve(LOGO) : null;
-  return size?.width && size?.height ? size.width / size.height : LOGO_ASPECT_FALLBACK;
+  return size?.width && size?.height ? size.width / size.height : LOGO_ASPECT;
 }
 
 /** The logo, a gap, and the logout action; a back arrow first when a screen lies below. */
@@ -77,13 +77,6 @@ export function WebScreenLayout({ children }: { children: React.ReactNode }): Re
   );
 }
 
-/** Camera and microphone: for pages of the client's own three sites only. */
-export const MEDIA_CAPTURE_SITES: readonly string[] = [
-  settings.portalBaseUrl,
-  settings.schoolBaseUrl,
-  settings.partnerSchoolBaseUrl,
-];
-
 type WebBodyProps = Omit<EmbeddedWebViewProps, keyof WebViewEvents> & { state: WebScreenState };
 
 /**
@@ -95,13 +88,39 @@ export function WebBody({ state, ...webViewProps }: WebBodyProps): React.JSX.Ele
   return (
     <View style={styles.fill}>
       {state.webViewVisible ? (
-        <EmbeddedWebView mediaCaptureSites={MEDIA_CAPTURE_SITES} {...webViewProps} {...events} />
+        <EmbeddedWebView mediaCaptureSites={siteAddresses().mediaCaptureSites} {...webViewProps} {...events} />
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator animating size="large" testID="web-screen-spinner" />
         </View>
       )}
     </View>
+  );
+}
+
+/**
+ * A school site's screen: its start page full screen, without a title bar, with pull-to-refresh. Its back
+ * action works only while it is on top, so a page pushed over it gets the back action for itself.
+ */
+export function SchoolSiteScreen({
+  create,
+  testID,
+}: {
+  create: () => SchoolSiteState;
+  testID: string;
+}): React.JSX.Element {
+  const state = useScreenState(create);
+  useWebScreenBack(state);
+  return (
+    <WebScreenLayout>
+      <WebBody
+        state={state}
+        initialUrl={state.url}
+        pullToRefresh={state._pullToRefreshController}
+        onPageFeatures={state._onPageFeatures}
+        testID={testID}
+      />
+    </WebScreenLayout>
   );
 }
 

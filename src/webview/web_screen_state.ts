@@ -9,6 +9,7 @@ import {
   type EmbeddedWebViewProps,
   type NavigationDecision,
   type NavigationRequest,
+  type PageFeatures,
   type WebViewController,
 } from '../platform/webview/types';
 import { logOverScroll, logoutFrom, logPrintRequest } from './web_screen_actions';
@@ -144,6 +145,8 @@ export abstract class SchoolSiteState extends WebScreenState {
   _webViewController: WebViewController | undefined = undefined;
   _pullToRefreshController: PullToRefreshController | undefined = undefined;
   webViewVisible = true;
+  /** What the web view can hold of inner-frame navigations; only a screen that opens them in pages listens. */
+  readonly _onPageFeatures: ((features: PageFeatures) => void) | undefined = undefined;
 
   constructor(startPage: string) {
     super();
