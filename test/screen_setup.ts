@@ -1,7 +1,6 @@
-// The platform stand-ins every screen test runs on: the web view that records its props, the system back
-// button the test presses, and the protected storage in memory (all from web_screen_kit), plus icons that
-// draw their names. Import this module first in a screen test: Jest hoists jest.mock only inside the file
-// that calls it, so these mocks take hold for whatever the test file imports after this line.
+// The platform stand-ins every screen test runs on (the "screen" project of jest.config.js runs this
+// before each test file): the web view that records its props, the system back button the test presses,
+// and the protected storage in memory (all from web_screen_kit), plus icons that draw their names.
 jest.mock(
   '../src/platform/webview/embedded_web_view',
   () => jest.requireActual('./web_screen_kit').embeddedWebViewModule,

@@ -1,6 +1,6 @@
 // Test kit of the web screens: a stand-in web view that records its props, a system back button the
 // tests can press, an in-memory protected storage, and a real stack to draw a screen in.
-// A screen test wires the stand-ins in by importing test/screen_setup first.
+// Jest's projects put the stand-ins in place (test/screen_setup.ts, test/phone_host/phone_setup.ts).
 import React from 'react';
 import { Text, View } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';

@@ -1,4 +1,3 @@
-import '../../test/screen_setup';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';

@@ -1,6 +1,5 @@
 // The three sign-in screens as the phone gets them: the frame's gradient, the keyboards, the figures the
 // screens set, what a screen reader announces, and whether the text can grow with Android's font scale.
-import '../../test/screen_setup';
 import React from 'react';
 import { Dimensions, KeyboardAvoidingView, PixelRatio, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';

@@ -1,6 +1,5 @@
 // The dashboard hands downloads and target=_blank addresses to other apps: with the real launcher behind
 // it, a page's hostile address goes nowhere, and the web view still stays on its page.
-import '../../test/screen_setup';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';

@@ -1,12 +1,11 @@
 // The document screen on the phone twin (test/phone_host): it starts on the web view's blank page without
 // asking for a document, loads a table per tap, and back never returns to that blank start.
-import { phone } from '../../test/phone_host/phone_setup';
 import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { addressForLog } from './web_address';
-import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 

@@ -1,13 +1,12 @@
 // The dashboard on the phone twin (test/phone_host): its first page with the stored credentials, its
 // hand-offs through the real launcher rule (only the platform's Linking is a stand-in), the messages only
 // the main document may send, and the failures of the main document that bring the spinner.
-import { phone } from '../../test/phone_host/phone_setup';
 import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { addressForLog } from './web_address';
-import { describePhone, eventually, quietFor, type Phone } from '../../test/phone_host/phone';
+import { describePhone, eventually, phone, quietFor, type Phone } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';

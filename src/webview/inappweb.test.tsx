@@ -1,4 +1,3 @@
-import '../../test/screen_setup';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 

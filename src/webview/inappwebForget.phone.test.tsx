@@ -1,9 +1,8 @@
 // InappwebForget on the phone twin (test/phone_host): its two script handlers answer the partner site's
 // documents only, each in the frame that called; its console lines come from the main document only.
-import { phone } from '../../test/phone_host/phone_setup';
 import { RefreshControl } from 'react-native';
 
-import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, settle, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';

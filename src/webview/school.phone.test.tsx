@@ -1,10 +1,9 @@
 // School and NewWindowPage on the phone twin: the real screens, stack and web view component over the
 // patched library's JavaScript, with Chromium pages in place of the native web view (test/phone_host).
-import { phone } from '../../test/phone_host/phone_setup';
 import type { FrameLocator } from 'playwright-core';
 
 import { navigationRef } from '../navigator';
-import { describePhone, eventually, quietFor } from '../../test/phone_host/phone';
+import { describePhone, eventually, phone, quietFor } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
 import type { PhoneWebView } from '../../test/phone_host/phone_web_view';

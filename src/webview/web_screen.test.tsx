@@ -1,4 +1,3 @@
-import '../../test/screen_setup';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';

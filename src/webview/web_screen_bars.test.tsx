@@ -1,6 +1,5 @@
 // The title bar and the document screen's bottom bar as the phone draws them: their figures and what a
 // screen reader announces there.
-import '../../test/screen_setup';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';

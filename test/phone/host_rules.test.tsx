@@ -1,12 +1,11 @@
 // Rules of the phone host that the screens' tables do not show on their own: one renderer for all frames,
 // no question for a main-frame POST or for the app's own loads, and load events of the main document only.
-import { phone } from '../phone_host/phone_setup';
 import React from 'react';
 import { render } from '@testing-library/react-native';
 
 import { EmbeddedWebView } from '../../src/platform/webview/embedded_web_view';
 import type { EmbeddedWebViewProps, WebViewController } from '../../src/platform/webview/types';
-import { describePhone, eventually, quietFor } from '../phone_host/phone';
+import { describePhone, eventually, phone, quietFor } from '../phone_host/phone';
 import { SITES } from '../phone_host/network';
 
 async function draw(initialUrl: string, props: Partial<EmbeddedWebViewProps> = {}) {

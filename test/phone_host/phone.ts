@@ -132,7 +132,10 @@ export class Phone implements NativeHost {
   }
 
   private running(): NonNullable<Phone['started']> {
-    if (!this.started) throw new Error('phone host: not started');
+    if (!this.started) {
+      // The phone project's setup starts it: only files named *.phone.test.tsx or under test/phone/ get one.
+      throw new Error('phone host: not started (a phone-twin test runs in the "phone" project of jest.config.js)');
+    }
     return this.started;
   }
 
@@ -241,6 +244,9 @@ export class Phone implements NativeHost {
     this.network.offline = offline;
   }
 }
+
+/** The phone of the running test file; the phone project's setup (phone_setup.ts) starts and stops it. */
+export const phone = new Phone();
 
 /** Polls `check` until it stops throwing (or returns true), for at most `timeoutMs`. */
 export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<Exclude<T, false>> {
