@@ -12,4 +12,29 @@ describe('debugLog', () => {
     expect(log.mock.calls).toEqual([[written]]);
     log.mockRestore();
   });
+
+  // Whoever writes the line, an address in it never carries a password; the rest of the line is kept.
+  it.each([
+    [
+      "a page's console text",
+      'Console message: {message: went to https://p.org/dashboard/index.php?user_id=m&password=s3cret, messageLevel: LOG}',
+      'Console message: {message: went to https://p.org/dashboard/index.php?user_id=m&password=*** messageLevel: LOG}',
+    ],
+    [
+      'an error that quotes the address',
+      "Unhandled Exception: Could not open URL 'https://p.org/f#Password=s3cret': no app",
+      "Unhandled Exception: Could not open URL 'https://p.org/f#Password=***': no app",
+    ],
+    [
+      'two addresses, one with a password before the host',
+      'from http://127.0.0.1:8080/a?b=1 to https://m:s3cret@p.org/',
+      'from http://127.0.0.1:8080/a?b=1 to https://m:***@p.org/',
+    ],
+  ])('masks the password in %s', (_label, text, written) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    debugLog(text);
+    expect(log.mock.calls).toEqual([[written]]);
+    expect(written).not.toContain('s3cret');
+    log.mockRestore();
+  });
 });

@@ -1,3 +1,5 @@
+import { addressesMaskedIn } from './address_mask';
+
 /** Every character that ends a line somewhere: CR LF (as one break), CR, LF, VT, FF, NEL, LS and PS. */
 const LINE_BREAK = /\r\n|[\r\n\u000b\u000c\u0085\u2028\u2029]/g;
 
@@ -18,8 +20,9 @@ export function oneLine(text: string, lineBreakAs?: string): string {
 
 /**
  * Writes one line to the debug log (the platform console). Never pass a password here. Line breaks inside
- * the text are written as "\n", so no outside text can forge a further line.
+ * the text are written as "\n", so no outside text can forge a further line; an address anywhere in it has
+ * its password parameters masked, whoever wrote the line.
  */
 export function debugLog(line: string): void {
-  console.log(oneLine(line, '\\n'));
+  console.log(oneLine(addressesMaskedIn(line), '\\n'));
 }

@@ -6,7 +6,7 @@ import type { CredentialStore as Store } from './store';
 /** A save the store has started, waiting for the test's answer. */
 type HeldSave = { entry: string; land(): void; fail(): void };
 
-// The phone's protected storage, kept across "restarts" (fresh module registries) of the store.
+// The protected storage, kept across "restarts" (fresh module registries) of the store.
 const mockDisk = {
   saved: new Map<string, string>(),
   /** What landed, in order: the saved text, or `<deleted>`. */
@@ -20,7 +20,7 @@ const mockDisk = {
   /** While saves answer at once, this many of the next ones fail. */
   failNext: 0,
   held: [] as HeldSave[],
-  /** The synchronous read finds nothing, and the asynchronous one answers when `finishLoad` is called. */
+  /** The load answers when `finishLoad` is called. */
   asyncLoad: false,
   finishLoad: undefined as (() => void) | undefined,
   change(apply: () => void, entry: string): Promise<void> {
@@ -33,7 +33,7 @@ const mockDisk = {
         if (answered) throw new Error('this save was already answered');
         answered = true;
         this.running--;
-        if (!lands) return reject(new Error('keystore busy'));
+        if (!lands) return reject(new Error('disk full'));
         apply();
         this.log.push(entry);
         resolve();
@@ -47,21 +47,26 @@ const mockDisk = {
   },
 };
 
-jest.mock('expo-secure-store', () => ({
-  getItem: (key: string) => {
-    if (mockDisk.asyncLoad) return undefined;
-    if (mockDisk.failRead) throw new Error('Could not decrypt the value');
-    return mockDisk.saved.get(key) ?? null;
+// The store on its own: the protected storage answers each save as the test says. What the phone's
+// storage does beneath this is tested with the library's own failures in src/platform/secure_storage.test.ts.
+jest.mock('./platform/secure_storage', () => ({
+  protectedStorage: {
+    load: () => {
+      const saved = () => mockDisk.saved.get('credential_store') ?? null;
+      if (mockDisk.asyncLoad)
+        return new Promise<string | null>((resolve) => (mockDisk.finishLoad = () => resolve(saved())));
+      if (mockDisk.failRead) throw new Error('Could not decrypt the value');
+      return saved();
+    },
+    save: (content: string | null) =>
+      mockDisk.change(
+        () =>
+          content === null
+            ? mockDisk.saved.delete('credential_store')
+            : mockDisk.saved.set('credential_store', content),
+        content ?? '<deleted>',
+      ),
   },
-  // Also asked when the synchronous read finds nothing saved; it waits only under `asyncLoad`.
-  getItemAsync: (key: string) =>
-    new Promise<string | null>((resolve) => {
-      const answer = () => resolve(mockDisk.saved.get(key) ?? null);
-      if (mockDisk.asyncLoad) mockDisk.finishLoad = answer;
-      else answer();
-    }),
-  setItemAsync: (key: string, value: string) => mockDisk.change(() => mockDisk.saved.set(key, value), value),
-  deleteItemAsync: (key: string) => mockDisk.change(() => mockDisk.saved.delete(key), '<deleted>'),
 }));
 
 /** Lets every promise chain the store has started run as far as it can without the clock moving. */
@@ -331,7 +336,7 @@ describe('CredentialStore when saves fail', () => {
   });
 
   // Changes come during a pause, then while an attempt is under way; that attempt lands its older content
-  // or fails (its delete and the empty entry in its place), and either way the newest content lands last.
+  // or fails, and either way the newest content lands last.
   it.each<[string, boolean, (string | undefined)[]]>([
     ['lands', true, ['<deleted>', 'third']],
     ['fails', false, ['third']],
@@ -355,9 +360,6 @@ describe('CredentialStore when saves fail', () => {
       if (attemptLands) underWay.land();
       else {
         underWay.fail();
-        const overwrite = await nextSave();
-        expect(overwrite.entry).toBe('');
-        overwrite.fail();
         await jest.runOnlyPendingTimersAsync();
       }
       const last = await nextSave();
@@ -412,33 +414,6 @@ describe('CredentialStore when saves fail', () => {
     await store.flush();
     expect(savedEmails()).toEqual(['one', 'two']);
   });
-});
-
-describe('CredentialStore when the erase cannot delete the entry', () => {
-  it('leaves an empty entry in its place, which the next start reads as nothing stored', async () => {
-    mockDisk.saved.set('credential_store', JSON.stringify({ email: 'member', password: 'secret' }));
-    const store = startProcess().open();
-    mockDisk.failNext = 1; // the delete
-    store.erase();
-    await store.flush(); // no pause: the empty entry counts as the erase saved
-    expect(mockDisk.log).toEqual(['']);
-    expect(mockDisk.saved.get('credential_store')).toBe('');
-    expect(afterRestart()).toEqual({ email: undefined, password: undefined });
-  });
-
-  it.each([
-    ['the synchronous read', false],
-    ['the asynchronous read', true],
-  ])('reads an empty entry as nothing stored, through %s, and saves nothing for it', async (_name, asyncLoad) => {
-    mockDisk.saved.set('credential_store', '');
-    mockDisk.asyncLoad = asyncLoad;
-    const store = startProcess().open();
-    mockDisk.finishLoad?.();
-    await store.ready;
-    expect(store.read('email')).toBeUndefined();
-    await store.flush();
-    expect(mockDisk.attempts).toBe(0);
-  });
 
   it('answers savedWithin: true once the erase lands, false when the bound passes first, and the saves go on', async () => {
     mockDisk.holdSaves = true;
@@ -454,8 +429,7 @@ describe('CredentialStore when the erase cannot delete the entry', () => {
     (await nextSave()).land();
     store.erase();
     const failing = store.savedWithin(1500);
-    (await nextSave()).fail(); // the delete
-    (await nextSave()).fail(); // the empty entry
+    (await nextSave()).fail();
     await jest.advanceTimersByTimeAsync(1500);
     const retry = await nextSave(); // the first retry, after 0.5 s, still under way at the bound
     await expect(failing).resolves.toBe(false);

@@ -7,8 +7,11 @@ import {
 
 export type { ProtectedStorage } from './secure_storage_types';
 
-// In the preview the content sits in localStorage, encrypted with AES-GCM under a key that the
-// browser generated as non-extractable and keeps in IndexedDB: the page itself cannot read the key out.
+// In the preview the content sits in localStorage, encrypted with AES-GCM under a key that the browser
+// generated as non-extractable and keeps in IndexedDB. Non-extractable means only that no script can read
+// the key's bytes out: any script of the preview's origin can fetch the key and decrypt the entry with it,
+// and the demo serves its three sites (portal, school, partner school) from that origin. So the password
+// is never kept as plain text, and that is all this protects.
 const KEY_ID = 'aes-gcm';
 
 function openDb(): Promise<IDBDatabase> {

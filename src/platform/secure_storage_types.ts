@@ -2,7 +2,7 @@
 export type ProtectedStorage = {
   /** The saved text, or null when nothing is saved (an empty entry included). May answer at once or later. */
   load(): string | null | Promise<string | null>;
-  /** Replaces the saved text; null removes it, or at least leaves an empty entry. */
+  /** Replaces the saved text, null removes it; resolves only once that is on the disk, as far as it can tell. */
   save(content: string | null): Promise<void>;
 };
 
@@ -12,8 +12,5 @@ export const STORE_ENTRY_KEY = 'credential_store';
 /** The preview's IndexedDB database that holds the store's encryption key; clearing the web session keeps it. */
 export const KEY_DATABASE_NAME = 'credential_store_keys';
 
-/**
- * What an erase writes when the entry cannot be deleted: it holds no credentials, and a load reads it as
- * nothing saved.
- */
+/** An entry that holds no credentials: a load reads it as nothing saved. */
 export const EMPTY_ENTRY = '';

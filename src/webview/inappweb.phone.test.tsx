@@ -5,7 +5,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
-import { addressForLog } from './web_address';
+import { addressForLog } from '../address_mask';
 import { describePhone, eventually, phone, quietFor, type Phone } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';

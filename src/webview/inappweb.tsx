@@ -18,7 +18,7 @@ import {
 } from '../platform/webview/types';
 import { TitleBar, WebBody, WebScreenLayout, useWebScreenBack } from './web_screen';
 import { TitleBarScreenState, type WebViewEvents } from './web_screen_state';
-import { addressForLog } from './web_address';
+import { addressForLog } from '../address_mask';
 import { dashboardAddress, siteAddresses } from './screen_addresses';
 
 const DASHBOARD_SETTINGS: WebViewSettings = {

@@ -34,12 +34,19 @@ function sameOriginWindows(top: Window): Window[] {
   return found;
 }
 
-/** A document's path and each of its parents: where the cookies it sees can have been set. */
+/**
+ * Every path a cookie that the document sees can have been set on: a cookie's path must be the document's
+ * path or a part of it that ends at a "/", with or without that "/" (`/dashboard` and `/dashboard/` for
+ * `/dashboard/index.php`). A cookie set without a path takes the directory of its page's address.
+ */
 function cookiePathsOf(pathname: string): string[] {
-  const parts = pathname.split('/').filter(Boolean);
-  const paths = ['/'];
-  for (let i = 1; i <= parts.length; i++) paths.push(`/${parts.slice(0, i).join('/')}`);
-  return paths;
+  const paths = new Set<string>();
+  for (let at = pathname.indexOf('/'); at >= 0; at = pathname.indexOf('/', at + 1)) {
+    if (at > 0) paths.add(pathname.slice(0, at));
+    paths.add(pathname.slice(0, at + 1));
+  }
+  paths.add(pathname);
+  return [...paths];
 }
 
 // The lib types list name and value only; browsers also give path and domain.
