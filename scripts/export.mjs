@@ -52,9 +52,10 @@ const HERMESC_OS_DIR = { darwin: 'osx-bin', win32: 'win64-bin', linux: 'linux64-
 
 /**
  * The Android release build's bundling step, as React Native's Gradle plugin runs it with Expo's template
- * (`cliFile` Expo CLI, `bundleCommand` export:embed, `hermesFlags` -O -output-source-map), laid out under
- * outDir: the bytecode in `_expo/static/js/android/` (where the bundle check reads it), the resources the
- * build packs beside it in `res/`, the JavaScript and the source maps, which do not ship, in `intermediate/`.
+ * (`cliFile` Expo CLI, `bundleCommand` export:embed, `hermesFlags` -O -output-source-map; the plugin turns
+ * Metro's minifier off whenever Hermes compiles the bundle), laid out under outDir: the bytecode in
+ * `_expo/static/js/android/` (where the bundle check reads it), the resources the build packs beside it in
+ * `res/`, the JavaScript and the source maps, which do not ship, in `intermediate/`.
  */
 export function androidSteps(projectDir, outDir) {
   const entry = spawnSync(
@@ -83,7 +84,7 @@ export function androidSteps(projectDir, outDir) {
       'export:embed',
       ...['--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry],
       ...['--bundle-output', js, '--assets-dest', path.join(outDir, 'res')],
-      ...['--sourcemap-output', `${js}.packager.map`, '--minify', 'true'],
+      ...['--sourcemap-output', `${js}.packager.map`, '--minify', 'false'],
     ],
     hermes: [
       hermesc,
