@@ -18,7 +18,8 @@ const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'member-portal-bench-'));
 // `.env.production`, as it does for the phone's build.
 function exportBundle(projectDir, platform, dir) {
   rmSync(dir, { recursive: true, force: true });
-  const env = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir };
+  // The figures are of a bundle for the defaults' example hosts, which a release may not name unless told.
+  const env = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir, ALLOW_EXAMPLE_SITES: '1' };
   if (projectDir === root) {
     // The client's export, checked like every other one: the figures are of a bundle for its own settings.
     const problems = exportChecked(platform, dir, env, { stdout: 'ignore' });
