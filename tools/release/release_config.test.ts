@@ -61,6 +61,11 @@ describe('eas.json', () => {
     expect(semver.satisfies(resolved.node!, reactNativeNode)).toBe(true);
   });
 
+  it('builds development as a development client, and the release profiles without one', async () => {
+    expect((await profile('development')).developmentClient).toBe(true);
+    for (const name of ['preview', 'production']) expect((await profile(name)).developmentClient).toBeFalsy();
+  });
+
   it('points the development build at the simulator on loopback, which the settings check accepts', async () => {
     const { env = {} } = await profile('development');
     expect(env).toEqual({
