@@ -323,7 +323,9 @@ describe('the whole road, with a fake Expo CLI', () => {
     ]);
     // The simulator is gone with the script.
     const probe = net.createServer();
-    await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) =>
+      probe.once('error', reject).listen(Number(port), '127.0.0.1', resolve),
+    );
     await new Promise((resolve) => probe.close(resolve));
   });
 });
