@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { patchedFiles, patchLinesInPlace } from './patch_lines.mjs';
@@ -25,6 +26,10 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const here = import.meta.dirname;
 const modules = path.join(root, 'node_modules');
 const stubsJar = path.join(here, 'android-api', 'android-api-30-stubs.jar');
+// React Native's codegen, as React Native itself resolves it (it is React Native's dependency, not ours).
+const codegenDir = path.dirname(
+  createRequire(path.join(modules, 'react-native', 'package.json')).resolve('@react-native/codegen/package.json'),
+);
 const kotlinHome = path.join(modules, 'kotlin-compiler');
 const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc');
 const kotlinStdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
@@ -207,7 +212,7 @@ async function codegen(library) {
   const schema = path.join(out, 'schema.json');
   mkdirSync(out, { recursive: true });
   const combine = await exec(process.execPath, [
-    path.join(modules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    path.join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
     '--platform',
     'android',
     '--exclude',

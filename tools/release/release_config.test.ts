@@ -11,10 +11,7 @@ import path from 'node:path';
 import { checkSiteUrl } from '../../src/settings_check';
 import { RELEASE_SIGNING_SETTINGS } from '../../plugins/with_release_signing';
 import { androidVersions } from './android_versions';
-import { workflowProblems } from './workflow_rules';
-
-// semver comes with the build service's reader; it ships no types of its own.
-const semver = jest.requireActual<{ satisfies(version: string, range: string): boolean }>('semver');
+import { semver, workflowProblems } from './workflow_rules';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const versions = androidVersions(repoRoot);

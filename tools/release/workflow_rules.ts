@@ -3,13 +3,16 @@
 // pinned by commit, no Gradle file asked for before prebuild makes one, no token left in the checkout, the
 // signing values in the one step that signs, and a named browser for the browser tests.
 import { validateWorkflow } from '@action-validator/core';
+import path from 'node:path';
 import { parse } from 'yaml';
 
 import { RELEASE_SIGNING_SETTINGS } from '../../plugins/with_release_signing';
 import type { androidVersions } from './android_versions';
 
-// semver comes with the build service's reader; it ships no types of its own.
-const semver = jest.requireActual<{ satisfies(version: string, range: string): boolean }>('semver');
+// semver comes with the build service's reader, so it is taken from there; it ships no types of its own.
+export const semver = jest.requireActual<{ satisfies(version: string, range: string): boolean }>(
+  require.resolve('semver', { paths: [path.dirname(require.resolve('@expo/eas-json/package.json'))] }),
+);
 
 export type Step = {
   name?: string;
