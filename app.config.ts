@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-import { readSiteSettings } from './src/build_settings';
+import { exampleSitesRefusal, isReleaseBuild, readSiteSettings } from './src/build_settings';
 import { appVersion } from './plugins/app_version';
 import { withReleaseSigning } from './plugins/with_release_signing';
 import packageJson from './package.json';
@@ -62,9 +62,12 @@ const withAndroidLimits: ConfigPlugin = (config) =>
     return mod;
   });
 
-// The site addresses are fixed when the client is built; a bad value stops the build here.
+// The site addresses are fixed when the client is built; a bad value stops the build here, and so does a
+// release that would name the defaults' example hosts.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const sites = readSiteSettings(process.env);
+  const refusal = exampleSitesRefusal(process.env, sites);
+  if (refusal) throw Object.assign(new Error(refusal), { name: 'ConfigError' }); // Expo CLI prints no stack for it
   return withReleaseSigning(
     withAndroidLimits({
       ...config,
@@ -95,6 +98,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Leaves the store's file out of cloud backup and device-to-device transfer.
         ['expo-secure-store', { configureAndroidBackup: true }],
         ['expo-local-authentication', { faceIDPermission: false }],
+        // The link Expo CLI opens a development build with (exp+<slug>://); a release leaves it out, so
+        // that its one exported activity answers the launcher only.
+        ['expo-dev-client', { addGeneratedScheme: !isReleaseBuild(process.env) }],
       ],
       extra: {
         ...sites,

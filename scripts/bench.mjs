@@ -24,7 +24,8 @@ const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'member-portal-bench-'));
 // Both apps are bundled as their release builds are: Android as the Gradle step does it (export:embed,
 // then hermesc with the release flags), the web with `expo export`; tree shaking comes from each app's
 // `.env.production`, as it does for the phone's build.
-const buildEnv = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir };
+// The figures are of a bundle for the defaults' example hosts, which a release may not name unless told.
+const buildEnv = { ...process.env, NODE_ENV: 'production', TMPDIR: cacheDir, ALLOW_EXAMPLE_SITES: '1' };
 const args = process.argv.slice(2);
 const hermesOnly = args.includes('--hermes');
 const runsAt = args.indexOf('--runs');

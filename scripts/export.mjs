@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { checkBundle } from './check_bundle.mjs';
 
 const require = createRequire(import.meta.url);
-const { readSiteSettings } = require('../src/build_settings.js');
+const { exampleSitesRefusal, readSiteSettings } = require('../src/build_settings.js');
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -46,7 +46,9 @@ const exportArgs = (platform, outDir, extra = []) => [
   outDir,
   ...extra,
 ];
-const exportEnv = (env) => ({ ...env, CI: '1' });
+// The web export is the preview's, which may stand on the defaults' example hosts; an Android bundle is a
+// release's, and is refused with them unless the caller allows them (ALLOW_EXAMPLE_SITES=1).
+const exportEnv = (env, platform) => ({ ...env, CI: '1', ...(platform === 'web' ? { ALLOW_EXAMPLE_SITES: '1' } : {}) });
 
 const HERMESC_OS_DIR = { darwin: 'osx-bin', win32: 'win64-bin', linux: 'linux64-bin' };
 
@@ -101,7 +103,7 @@ export function exportAndroid(projectDir, outDir, env, stdout = 'inherit') {
   const steps = androidSteps(projectDir, outDir);
   for (const dir of steps.dirs) mkdirSync(dir, { recursive: true });
   const stdio = ['ignore', stdout, 'inherit'];
-  const bundle = spawnSync('node', steps.bundle, { cwd: projectDir, stdio, env: exportEnv(env) });
+  const bundle = spawnSync('node', steps.bundle, { cwd: projectDir, stdio, env: exportEnv(env, 'android') });
   if (bundle.status !== 0) return { status: bundle.status, signal: bundle.signal };
   const [hermesc, ...args] = steps.hermes;
   const compile = spawnSync(hermesc, args, { cwd: projectDir, stdio });
@@ -137,13 +139,15 @@ export function exportChecked(platform, outDir, env = process.env, { args = [], 
   const unshaken = treeShakingProblems(root, env);
   if (unshaken.length > 0) return unshaken;
   if (platform === 'android') {
+    const refusal = exampleSitesRefusal({ ...env, NODE_ENV: 'production' });
+    if (refusal) return [refusal];
     const { status, signal } = exportAndroid(root, outDir, env, stdout);
     return afterExport(platform, outDir, env, status, signal);
   }
   const build = spawnSync('npx', exportArgs(platform, outDir, args), {
     cwd: root,
     stdio: ['ignore', stdout, 'inherit'],
-    env: exportEnv(env),
+    env: exportEnv(env, platform),
   });
   return afterExport(platform, outDir, env, build.status, build.signal);
 }
@@ -157,7 +161,7 @@ export function exportCheckedAsync(platform, outDir, env, log = 'ignore') {
     const build = spawn('npx', exportArgs(platform, outDir), {
       cwd: root,
       stdio: ['ignore', log, log],
-      env: exportEnv(env),
+      env: exportEnv(env, platform),
     });
     build.on('exit', (status, signal) => resolve(afterExport(platform, outDir, env, status, signal)));
   });

@@ -1,7 +1,7 @@
 // `npm run phone`: a development build on the one attached device or emulator, against the portal
-// simulator on this machine. The simulator listens on loopback only; `adb reverse` makes the phone's
-// 127.0.0.1:PORT this machine's, which is also why plain http is allowed for it (the settings check
-// refuses plain http anywhere but on loopback).
+// simulator on this machine. The simulator and Metro listen on loopback only; `adb reverse` makes the
+// phone's 127.0.0.1:PORT and 127.0.0.1:METRO_PORT this machine's, which is also why plain http is allowed
+// for the simulator (the settings check refuses plain http anywhere but on loopback).
 //
 //   npm run phone                 check, then run every step (Ctrl-C stops Metro and the simulator)
 //   npm run phone -- --dry-run    print the steps only (also --plan)
@@ -32,6 +32,8 @@ const say = (line) => console.log(`phone: ${line}`);
 
 const versions = androidVersions(root);
 const port = process.env.PORT ?? '8080';
+// Metro, which serves the development build its JavaScript (Expo CLI's default port).
+const metroPort = process.env.METRO_PORT ?? '8081';
 const origin = `http://127.0.0.1:${port}`;
 const buildEnv = simulatorSites(port);
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -56,15 +58,18 @@ const steps = [
     run: checkSdk,
   },
   { title: 'check a device: adb devices (exactly one device or emulator, USB debugging allowed)', run: checkDevice },
-  { title: `check that port ${port} is free on 127.0.0.1 (PORT)`, run: checkPort },
+  {
+    title: `check that ports ${port} (PORT, the simulator) and ${metroPort} (METRO_PORT, Metro) are free on 127.0.0.1`,
+    run: checkPorts,
+  },
   {
     title: `start the portal simulator on ${origin} (npm run portal, PORT=${port})`,
     run: startSimulator,
     change: true,
   },
   {
-    title: `adb reverse tcp:${port} tcp:${port}  (the phone's 127.0.0.1:${port} is this machine's)`,
-    run: reversePort,
+    title: `adb reverse tcp:${port} tcp:${port} and tcp:${metroPort} tcp:${metroPort}  (the phone's 127.0.0.1:${port} and :${metroPort} are this machine's)`,
+    run: reversePorts,
     change: true,
   },
   {
@@ -77,8 +82,7 @@ const steps = [
     change: true,
   },
   {
-    title:
-      'expo run:android --no-install  (builds the debug build, installs and starts it, serves its JavaScript from Metro on 8081)',
+    title: `expo run:android --no-install --port ${metroPort}  (builds the development build, installs and starts it, serves its JavaScript from Metro on ${metroPort})`,
     run: runAndroid,
     change: true,
   },
@@ -151,9 +155,13 @@ function checkDevice() {
   return `device ${tools.serial}`;
 }
 
-async function checkPort() {
+async function checkPorts() {
   if (!(await portIsFree(Number(port)))) refuse(portInUseLine(port, 'npm run phone'));
-  return `port ${port}`;
+  if (!(await portIsFree(Number(metroPort))))
+    refuse(
+      `port ${metroPort} (Metro) is in use on 127.0.0.1: stop what listens there (another expo start?) or use METRO_PORT=<another port> npm run phone`,
+    );
+  return `ports ${port} and ${metroPort}`;
 }
 
 let simulator;
@@ -173,12 +181,15 @@ async function startSimulator() {
   }
 }
 
-function reversePort() {
-  const result = spawnSync(tools.adb, ['-s', tools.serial, 'reverse', `tcp:${port}`, `tcp:${port}`], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) refuse(`adb reverse tcp:${port} tcp:${port} failed on ${tools.serial}`);
-  tools.reversed = true;
+function reversePorts() {
+  tools.reversed = [];
+  for (const each of [port, metroPort]) {
+    const result = spawnSync(tools.adb, ['-s', tools.serial, 'reverse', `tcp:${each}`, `tcp:${each}`], {
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) refuse(`adb reverse tcp:${each} tcp:${each} failed on ${tools.serial}`);
+    tools.reversed.push(each);
+  }
 }
 
 function prebuild() {
@@ -191,7 +202,7 @@ function prebuild() {
 }
 
 function runAndroid() {
-  runner = spawn(expo, ['run:android', '--no-install'], {
+  runner = spawn(expo, ['run:android', '--no-install', '--port', metroPort], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...buildEnv },
@@ -201,20 +212,21 @@ function runAndroid() {
 
 function stop() {
   simulator?.kill('SIGTERM');
-  // Only the forwarding made here is taken down; one the developer set up stays.
-  if (tools.reversed)
-    spawnSync(tools.adb, ['-s', tools.serial, 'reverse', '--remove', `tcp:${port}`], { stdio: 'ignore' });
+  // Only the forwardings made here are taken down; one the developer set up stays.
+  for (const each of tools.reversed ?? [])
+    spawnSync(tools.adb, ['-s', tools.serial, 'reverse', '--remove', `tcp:${each}`], { stdio: 'ignore' });
 }
 
 async function main() {
   if (unknown.length > 0) refuse(`unknown option ${unknown[0]} (known: --dry-run, --plan, --check)`);
-  const problem = badPort(port);
+  const problem = badPort(port) ?? badPort(metroPort, { name: 'METRO_PORT', sites: false });
   if (problem) refuse(problem);
+  if (port === metroPort) refuse(`PORT and METRO_PORT are both ${port}: the simulator and Metro need a port each`);
   // A bad value stops here, before any step, as the build itself would stop.
   readSiteSettings(buildEnv);
   const chosen = checkOnly ? steps.filter((step) => !step.change) : steps;
   if (planOnly) {
-    say(`the plan (nothing is run; PORT=${port})`);
+    say(`the plan (nothing is run; PORT=${port}, METRO_PORT=${metroPort})`);
     chosen.forEach((step, i) => console.log(`  ${i + 1}. ${step.title}`));
     return 0;
   }

@@ -62,28 +62,26 @@ function run(args: string[], machine: Machine = {}, scriptRoot = repoRoot) {
 }
 
 /**
- * A port that is free now, taken below the kernel's ephemeral range: a port the kernel hands out (to the
- * other suites' servers and clients running beside this one) could be taken again between this check and
- * the simulator's start.
+ * Two ports the kernel hands out as free (ephemeral, from port 0), for the simulator and Metro: the script
+ * needs numbers to check, listen on and forward, and ports the kernel chose cannot be another checkout's.
  */
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = 20000 + Math.floor(Math.random() * 10000);
-    const server = net.createServer();
-    const free = await new Promise<boolean>((resolve) => {
-      server.once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (free) {
-      await new Promise((resolve) => server.close(resolve));
-      return port;
-    }
-  }
+async function freePorts(): Promise<{ PORT: string; METRO_PORT: string }> {
+  const servers = [net.createServer(), net.createServer()];
+  const ports = await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<number>((resolve) =>
+          server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
+        ),
+    ),
+  );
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return { PORT: String(ports[0]), METRO_PORT: String(ports[1]) };
 }
 
 describe('the plan (--dry-run)', () => {
   it('names every step in order, with the loopback settings, and runs none of them', () => {
-    const { status, stdout, adbCalls } = run(['--dry-run'], { env: { PORT: '8123' } });
+    const { status, stdout, adbCalls } = run(['--dry-run'], { env: { PORT: '8123', METRO_PORT: '8124' } });
     expect(status).toBe(0);
     const steps = stdout
       .split('\n')
@@ -98,7 +96,7 @@ describe('the plan (--dry-run)', () => {
       'check the JDK',
       'check the Android',
       'check a device',
-      'check that port',
+      'check that ports',
       'start the portal simulator',
       'adb reverse',
       'expo prebuild',
@@ -106,7 +104,9 @@ describe('the plan (--dry-run)', () => {
     ]);
     expect(steps[1]).toContain('platforms;android-36, build-tools;36.0.0, ndk;27.1.12297006');
     expect(steps[4]).toContain('http://127.0.0.1:8123');
-    expect(steps[5]).toMatch(/^adb reverse tcp:8123 tcp:8123 /);
+    expect(steps[3]).toMatch(/^check that ports 8123 \(PORT, the simulator\) and 8124 \(METRO_PORT, Metro\) are free/);
+    expect(steps[5]).toMatch(/^adb reverse tcp:8123 tcp:8123 and tcp:8124 tcp:8124 /);
+    expect(steps[7]).toMatch(/^expo run:android --no-install --port 8124 /);
     expect(steps[6]).toContain(
       'PORTAL_BASE_URL=http://127.0.0.1:8123 SCHOOL_BASE_URL=http://127.0.0.1:8123 PARTNER_SCHOOL_BASE_URL=http://127.0.0.1:8123/partner',
     );
@@ -121,17 +121,17 @@ describe('the plan (--dry-run)', () => {
 
 describe('the checks (--check)', () => {
   it('pass on a machine that has everything, and ask adb only for its devices', async () => {
-    const port = await freePort();
-    const { status, stdout, stderr, adbCalls } = run(['--check'], { env: { PORT: String(port) } });
+    const ports = await freePorts();
+    const { status, stdout, stderr, adbCalls } = run(['--check'], { env: ports });
     expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
     expect(stdout.trim().split('\n').at(-1)).toBe(
-      `phone: ready: JDK 17, SDK in ${path.join(tmp, 'sdk')}, device emulator-5554, port ${port}`,
+      `phone: ready: JDK 17, SDK in ${path.join(tmp, 'sdk')}, device emulator-5554, ports ${ports.PORT} and ${ports.METRO_PORT}`,
     );
     expect(adbCalls).toEqual(['devices']);
   });
 
   it('go on with a newer JDK, saying which one the build is made with', async () => {
-    const { status, stdout } = run(['--check'], { javac: 'javac 21.0.4', env: { PORT: String(await freePort()) } });
+    const { status, stdout } = run(['--check'], { javac: 'javac 21.0.4', env: await freePorts() });
     expect(status).toBe(0);
     expect(stdout).toContain('phone: JDK 21 found; React Native 0.85 is built with JDK 17');
   });
@@ -140,7 +140,7 @@ describe('the checks (--check)', () => {
     const sdk = path.join(tmp, 'sdk');
     const { status } = run(['--check'], {
       sdk: SDK_PACKAGES,
-      env: { ANDROID_HOME: '', ANDROID_SDK_ROOT: sdk, PORT: String(await freePort()) },
+      env: { ANDROID_HOME: '', ANDROID_SDK_ROOT: sdk, ...(await freePorts()) },
     });
     expect(status).toBe(0);
   });
@@ -210,9 +210,23 @@ describe('refusals', () => {
       'a PORT that is no port',
       ['--dry-run'],
       { env: { PORT: '80x' } },
-      /^phone: PORT must be a port number from 1 to 65535, not "80x"$/,
+      /^phone: PORT must be a port number from 1024 to 65535, not "80x"$/,
     ],
     ['port 0', ['--check'], { env: { PORT: '0' } }, /^phone: PORT must be a port number/],
+    ['a privileged port', ['--dry-run'], { env: { PORT: '80' } }, /^phone: PORT=80 is a privileged port/],
+    [
+      'a port the settings check refuses',
+      ['--dry-run'],
+      { env: { PORT: '08080' } },
+      /^phone: PORT=08080 makes site addresses the build refuses: PORTAL_BASE_URL must be .* is not in canonical form/,
+    ],
+    ['a Metro port that is no port', ['--dry-run'], { env: { METRO_PORT: '-1' } }, /^phone: METRO_PORT must be/],
+    [
+      'one port for both',
+      ['--dry-run'],
+      { env: { PORT: '8081' } },
+      /^phone: PORT and METRO_PORT are both 8081: the simulator and Metro need a port each$/,
+    ],
     ['an unknown option', ['--dryrun'], {}, /^phone: unknown option --dryrun/],
   ])('%s: one line naming what is missing, and nothing after it runs', (_, args, machine, line) => {
     const { status, stdout, stderr, adbCalls } = run(args, machine);
@@ -223,16 +237,24 @@ describe('refusals', () => {
     expect(adbCalls.filter((call) => call !== 'devices')).toEqual([]);
   });
 
-  it('refuses a port in use before anything starts', async () => {
-    const server = net.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as net.AddressInfo;
-    try {
-      const { status, stderr } = run(['--check'], { env: { PORT: String(port) } });
-      expect(status).toBe(1);
-      expect(stderr.trim()).toBe(
+  it.each<['PORT' | 'METRO_PORT', (port: string) => string]>([
+    [
+      'PORT',
+      (port) =>
         `phone: port ${port} is in use on 127.0.0.1: stop what listens there or use PORT=<another port> npm run phone`,
-      );
+    ],
+    [
+      'METRO_PORT',
+      (port) =>
+        `phone: port ${port} (Metro) is in use on 127.0.0.1: stop what listens there (another expo start?) or use METRO_PORT=<another port> npm run phone`,
+    ],
+  ])('refuses %s in use before anything starts', async (taken, line) => {
+    const ports = await freePorts();
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(Number(ports[taken]), '127.0.0.1', resolve));
+    try {
+      const { status, stderr } = run(['--check'], { env: ports });
+      expect({ status, stderr: stderr.trim() }).toEqual({ status: 1, stderr: line(ports[taken]) });
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
@@ -279,26 +301,32 @@ describe('the whole road, with a fake Expo CLI', () => {
     };
   }
 
-  it('starts the simulator, reverses its port, builds and runs, then takes both down again', async () => {
-    const port = await freePort();
+  it("starts the simulator, reverses its and Metro's ports, builds and runs, then takes all down again", async () => {
+    const ports = await freePorts();
+    const port = ports.PORT;
+    const metro = ports.METRO_PORT;
     const { root, expoCalls } = projectWithFakeExpo();
-    const { status, stdout, stderr, adbCalls } = run([], { env: { PORT: String(port) } }, root);
+    const { status, stdout, stderr, adbCalls } = run([], { env: ports }, root);
     expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
     expect(stdout).toContain(`phone: 8/8 expo run:android`);
     const origin = `http://127.0.0.1:${port}`;
     const settings = { portal: origin, school: origin, partner: `${origin}/partner`, simulator: 200 };
     expect(expoCalls()).toEqual([
       { args: ['prebuild', '-p', 'android', '--no-install'], ...settings },
-      { args: ['run:android', '--no-install'], ...settings },
+      { args: ['run:android', '--no-install', '--port', metro], ...settings },
     ]);
     expect(adbCalls).toEqual([
       'devices',
       `-s emulator-5554 reverse tcp:${port} tcp:${port}`,
+      `-s emulator-5554 reverse tcp:${metro} tcp:${metro}`,
       `-s emulator-5554 reverse --remove tcp:${port}`,
+      `-s emulator-5554 reverse --remove tcp:${metro}`,
     ]);
     // The simulator is gone with the script.
     const probe = net.createServer();
-    await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) =>
+      probe.once('error', reject).listen(Number(port), '127.0.0.1', resolve),
+    );
     await new Promise((resolve) => probe.close(resolve));
   });
 });

@@ -81,6 +81,15 @@ function Placeholder({ route }: { route: { name: string } }): React.JSX.Element 
 export type StackEntry = { name: string; params?: object };
 
 /**
+ * The display's frames (requestAnimationFrame) as the phone delivers them: each a native callback, so the
+ * animation steps it drives (the stack's transitions) run inside act() and render when they come, not
+ * after the test has moved on. Jest's stand-in runs them as plain timers.
+ */
+function framesInAct(): void {
+  globalThis.requestAnimationFrame = (callback) => setTimeout(() => act(() => callback(jest.now())), 0) as never;
+}
+
+/**
  * Draws `screens` in a real stack (the app's navigator drives it), opened with `entries`. Entries not
  * in `screens` are drawn as empty placeholders.
  */
@@ -88,6 +97,7 @@ export async function renderStack(
   screens: Record<string, React.ComponentType<{ route: { params?: object } }>>,
   entries: StackEntry[],
 ) {
+  framesInAct();
   const Stack = createStackNavigator();
   const names = [
     ...new Set([...entries.map((e) => e.name), ...Object.keys(screens), '/LoginScreen', '/NewWindowPage']),

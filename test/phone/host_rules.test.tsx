@@ -1,7 +1,7 @@
 // Rules of the phone host that the screens' tables do not show on their own: one renderer for all frames,
 // no question for a main-frame POST or for the app's own loads, and load events of the main document only.
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { EmbeddedWebView } from '../../src/platform/webview/embedded_web_view';
 import type { EmbeddedWebViewProps, WebViewController } from '../../src/platform/webview/types';
@@ -38,10 +38,10 @@ describePhone('the phone host', () => {
     await eventually(() => web.page.locator('#roads').isVisible());
     await web.page.click('#road-post-send');
     await eventually(() => expect(web.page.url()).toBe(`${SITES.school}/fixtures/target.html?road=post`));
-    await controller().loadUrl(`${SITES.school}/fixtures/target.html?road=app`);
+    await act(() => controller().loadUrl(`${SITES.school}/fixtures/target.html?road=app`));
     await eventually(() => expect(web.page.url()).toBe(`${SITES.school}/fixtures/target.html?road=app`));
-    await controller().reload();
-    await controller().goBack();
+    await act(() => controller().reload());
+    await act(() => controller().goBack());
     await eventually(() => expect(web.page.url()).toBe(`${SITES.school}/fixtures/target.html?road=post`));
     await quietFor(200);
     expect(web.asked).toEqual([]);

@@ -29,7 +29,7 @@ export async function openApp(...names: string[]) {
 
 /** The system back button, then time for the web view and the stack to act on it. */
 export async function pressBack(phone: Phone): Promise<void> {
-  // Events came in outside act(): let React finish with them (a new top screen takes the back listener in an effect).
+  // Let React finish what came before (a new top screen takes the back listener in an effect).
   await settle();
   // A press after the page changed reaches JS after the change's events, as on the phone.
   await phone.inputTurn();

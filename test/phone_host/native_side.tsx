@@ -6,6 +6,7 @@
 //   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('<path>/test/phone_host/native_side').nativeModuleModule);
 import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { act } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import type { NativeSink, NativeViewProps, PhoneWebView } from './phone_web_view';
@@ -30,11 +31,15 @@ function requireHost(): NativeHost {
   return host;
 }
 
-/** Runs `deliver` as the JS thread gets to it. */
+/**
+ * Runs `deliver` as the JS thread gets to it, inside act(): a native event is what causes the updates that
+ * follow it, as a press is in other tests, so React renders them before anything else runs.
+ */
 function toJs(deliver: () => void): void {
   const delay = host?.jsDelayMs ?? 0;
-  if (delay > 0) setTimeout(deliver, delay);
-  else deliver();
+  const inAct = () => act(deliver);
+  if (delay > 0) setTimeout(inAct, delay);
+  else inAct();
 }
 
 /**

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { TurboModuleRegistry } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { startPortalSim, type RunningSim } from '../../tools/portal-sim/server';
 import { FIXTURE_PAGES } from './fixture_pages';
@@ -14,8 +15,6 @@ import { attachNativeHost, nativeModuleModule, nextJsTurn, type NativeHost } fro
 import { NativeLocks } from './native_locks';
 import { PhoneNetwork } from './network';
 import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
-
-type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -95,7 +94,6 @@ export class Phone implements NativeHost {
   /** Every web view opened in this test, oldest first; `live` are those not yet closed. */
   readonly opened: PhoneWebView[] = [];
   private context: BrowserContext | undefined;
-  private actEnvironment: boolean | undefined;
   private moduleLookup: jest.SpyInstance | undefined;
   private readonly closedViews = new WeakSet<PhoneWebView>();
 
@@ -121,9 +119,6 @@ export class Phone implements NativeHost {
       .spyOn(TurboModuleRegistry, 'get')
       .mockImplementation(((name: string) =>
         name === 'RNCWebViewModule' ? nativeModuleModule.default : lookUp(name)) as typeof TurboModuleRegistry.get);
-    // Native events arrive on their own, as on the phone, not inside a test's act().
-    this.actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
   }
 
   /** The phone's network: the simulator and the fixture pages behind the app's site addresses. */
@@ -182,7 +177,6 @@ export class Phone implements NativeHost {
     await this.endSession();
     attachNativeHost(undefined);
     this.moduleLookup?.mockRestore();
-    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = this.actEnvironment;
     await started.browser.close().catch(() => undefined);
     await Promise.all(started.servers.map((s) => s.close()));
   }
@@ -248,6 +242,12 @@ export class Phone implements NativeHost {
 /** The phone of the running test file; the phone project's setup (phone_setup.ts) starts and stops it. */
 export const phone = new Phone();
 
+/**
+ * Waits `ms` of real time inside act(): what the app does meanwhile (the stack's transition frames, work
+ * after a native event) is an update the test is waiting for, rendered when the wait ends.
+ */
+const waitInAct = (ms: number): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 /** Polls `check` until it stops throwing (or returns true), for at most `timeoutMs`. */
 export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<Exclude<T, false>> {
   const deadline = Date.now() + timeoutMs;
@@ -259,9 +259,9 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 500
     } catch (error) {
       if (Date.now() > deadline) throw error;
     }
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await waitInAct(25);
   }
 }
 
 /** Waits `ms` of real time, for things that must not happen. */
-export const quietFor = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const quietFor = (ms: number): Promise<void> => waitInAct(ms);

@@ -44,13 +44,21 @@ const SIGNING_ENV = Object.fromEntries(
   RELEASE_SIGNING_SETTINGS.map((name) => [name, `secret-${name.toLowerCase()}-7f3a`]),
 );
 
+// Prebuild as the build service runs it for a release profile, with the sites a release must name.
+const RELEASE_ENV = {
+  EAS_BUILD_PROFILE: 'production',
+  PORTAL_BASE_URL: 'https://members.norvalence.test',
+  SCHOOL_BASE_URL: 'https://school.norvalence.test',
+  PARTNER_SCHOOL_BASE_URL: 'https://partner.norvalence.test',
+};
+
 let project: GeneratedProject;
 let main: Manifest;
 let libraries: Manifest[];
 const mainDir = () => path.join(project.android, 'app', 'src', 'main');
 
 beforeAll(async () => {
-  project = generateAndroidProject(repoRoot, SIGNING_ENV);
+  project = generateAndroidProject(repoRoot, { ...SIGNING_ENV, ...RELEASE_ENV });
   main = await readManifest(path.join(mainDir(), 'AndroidManifest.xml'));
   libraries = await Promise.all(libraryManifestFiles(project.libraries).map((file) => readManifest(file)));
 }, 180_000);

@@ -89,7 +89,14 @@ export function generateAndroidProject(repoRoot: string, extraEnv: Record<string
     }
     symlinkSync(path.join(repoRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: root };
-    for (const name of ['PORTAL_BASE_URL', 'SCHOOL_BASE_URL', 'PARTNER_SCHOOL_BASE_URL', 'NODE_ENV']) delete env[name];
+    const inherited = [
+      'PORTAL_BASE_URL',
+      'SCHOOL_BASE_URL',
+      'PARTNER_SCHOOL_BASE_URL',
+      'NODE_ENV',
+      'EAS_BUILD_PROFILE',
+    ];
+    for (const name of [...inherited, 'ALLOW_EXAMPLE_SITES']) delete env[name];
     Object.assign(env, extraEnv);
     const template = './node_modules/expo/template.tgz';
     runTool(root, 'expo', ['prebuild', '-p', 'android', '--no-install', '--template', template], env);

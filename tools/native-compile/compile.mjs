@@ -8,19 +8,28 @@
 //   node tools/native-compile/compile.mjs --no-plants the compile alone
 //   NATIVE_COMPILE_KEEP=1 ...                       keep the work folder (stubs, classes) and print it
 //   NATIVE_COMPILE_JOBS=N ...                       planted compiles at a time (default: half the cores)
+//   ANDROID_JAR=/path/android.jar ...               compile against that jar instead; with ANDROID_HOME set,
+//                                                   the SDK's platforms/android-36/android.jar is the default
+import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { patchedFiles, patchLinesInPlace } from './patch_lines.mjs';
 import { plants } from './plants.mjs';
 import { makeReactNativeStubs } from './rn_stubs.mjs';
+import { androidVersions } from '../release/android_versions.js';
 import { stubCases } from './stub_cases.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const here = import.meta.dirname;
 const modules = path.join(root, 'node_modules');
-const androidJar = path.resolve(root, '..', 'shared', 'android-api', 'android-api-30-stubs.jar');
+const stubsJar = path.join(here, 'android-api', 'android-api-30-stubs.jar');
+// React Native's codegen, as React Native itself resolves it (it is React Native's dependency, not ours).
+const codegenDir = path.dirname(
+  createRequire(path.join(modules, 'react-native', 'package.json')).resolve('@react-native/codegen/package.json'),
+);
 const kotlinHome = path.join(modules, 'kotlin-compiler');
 const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc');
 const kotlinStdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
@@ -42,8 +51,36 @@ const stop = (text) => {
   process.exit(1);
 };
 
+// The API the compile checks against: a jar named outright, else the SDK's own platform when there is an
+// SDK, else the API-30 stubs that travel with the repo (checked against the checksum their README states).
+const sdkHome = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
+const { compileSdk } = androidVersions(root);
+const androidJar = process.env.ANDROID_JAR
+  ? path.resolve(process.env.ANDROID_JAR)
+  : sdkHome
+    ? path.join(sdkHome, 'platforms', `android-${compileSdk}`, 'android.jar')
+    : stubsJar;
+const jarSource = process.env.ANDROID_JAR
+  ? 'ANDROID_JAR'
+  : sdkHome
+    ? `the SDK's own API ${compileSdk}, from ANDROID_HOME`
+    : 'the API-30 stubs of the repo';
 if (!existsSync(androidJar))
-  stop(`no Android API stubs at ${androidJar} (the shared folder is expected beside the repo, at ../shared)`);
+  stop(
+    `no Android API jar at ${androidJar} (${jarSource})${sdkHome && !process.env.ANDROID_JAR ? `: install "platforms;android-${compileSdk}" or set ANDROID_JAR` : ''}`,
+  );
+if (androidJar === stubsJar) {
+  const stated = readFileSync(path.join(here, 'android-api', 'README.md'), 'utf8').match(
+    /sha256 `([0-9a-f]{64})`/,
+  )?.[1];
+  const actual = createHash('sha256').update(readFileSync(stubsJar)).digest('hex');
+  if (actual !== stated) stop(`${path.relative(root, stubsJar)} has sha256 ${actual}, its README states ${stated}`);
+}
+const shownJar = path.relative(root, androidJar).startsWith('..') ? androidJar : path.relative(root, androidJar);
+report(
+  true,
+  `Android API: ${shownJar} (${jarSource}${androidJar === stubsJar ? `, sha256 as its README states; APIs newer than 30 are not checked, ANDROID_HOME or ANDROID_JAR checks against API ${compileSdk}` : ''})`,
+);
 const javacVersion = spawnSync('javac', ['-version'], { encoding: 'utf8' });
 const javacMajor = Number((javacVersion.stdout ?? '').match(/javac (\d+)/)?.[1] ?? 0);
 if (javacVersion.status !== 0 || javacMajor < 17)
@@ -175,7 +212,7 @@ async function codegen(library) {
   const schema = path.join(out, 'schema.json');
   mkdirSync(out, { recursive: true });
   const combine = await exec(process.execPath, [
-    path.join(modules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    path.join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
     '--platform',
     'android',
     '--exclude',

@@ -2,7 +2,7 @@
 //   GET /dashboard/index.php?user_id=&password=&version=&domain=   the member's dashboard (#member-name), or
 //       401 for credentials that match no member. The query is read as query components ("+" is a blank).
 //       Holds #loaded-at, #dash-link-second, #dash-blank (target=_blank), #dash-download, #dash-link-500 and
-//       #dash-frame (an inner frame whose image is missing). /sim/control's dashboardStatus overrides it.
+//       #dash-frame (an inner frame with an image, news.svg). /sim/control's dashboardStatus overrides it.
 //   GET /dashboard/second.php          #second-page, #loaded-at (grows with each load, so a reload shows)
 //   GET /school/schoolAdmin/gdoc.php?table=pub_index|pub_profile|pub_account[&user_id=&password=]&version=
 //       #doc-table, #doc-credentials ("with credentials" when both user_id and password came, else
@@ -10,7 +10,7 @@
 //       Any other or no table: 404.
 import { checkCredentials } from './members';
 import { statusFor } from './control';
-import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
+import { escapeHtml, htmlPage, nextSequence, send, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
 import { sendPdf } from './pdf';
 
 const dashboard: RouteHandler = (req, res, { url, state }) => {
@@ -63,10 +63,16 @@ const frame: RouteHandler = (_req, res) => {
     200,
     htmlPage(
       'News',
-      '<p id="dash-frame-page">News</p><img id="broken-image" src="/dashboard/no-such-image.png" alt="missing image">',
+      '<p id="dash-frame-page">News</p><img id="news-image" src="/dashboard/news.svg" alt="" width="48" height="48">',
     ),
   );
 };
+
+// The news frame's picture: a blue dot, so the demo's dashboard draws whole.
+const NEWS_IMAGE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="20" fill="#1565c0"/></svg>';
+
+const newsImage: RouteHandler = (_req, res) => send(res, 200, 'image/svg+xml', NEWS_IMAGE);
 
 const statement: RouteHandler = (_req, res) => sendPdf(res, 'statement.pdf', 'Member statement');
 
@@ -96,6 +102,7 @@ export const portalRoutes: Record<string, RouteHandler> = {
   '/dashboard/index.php': dashboard,
   '/dashboard/second.php': second,
   '/dashboard/frame.php': frame,
+  '/dashboard/news.svg': newsImage,
   '/dashboard/statement.pdf': statement,
   '/dashboard/error500.php': (_req, res) => sendStatusPage(res, 500, 'This page always fails.'),
   '/school/schoolAdmin/gdoc.php': documentPage,

@@ -1,20 +1,21 @@
 // /webview-test/: pages that exercise the embedded web view by hand and in tests. Element ids are stable.
 //   index.html   #link-second, #inner (frame.html), #blank-link (target=_blank), #download-link (file.pdf),
 //                #link-404, #link-500, #console-button, #print-button, #link-long, #link-bridge, and
-//                #broken-frame (an inner frame whose image is missing)
+//                #broken-frame (an inner frame whose image, missing-image.png, answers 404 on purpose)
 //   frame.html   #frame-link -> second.html?from=frame
 //   second.html  #second-page, #from (the `from` query value), #loaded-at (grows with each load)
 //   long.html    #long-top ... #long-bottom
 //   bridge.html  calls window.MemberPortalClient.callHandler(name, ...args); name and args from the query
 //                (?name=handlerFoo&args=[42,"text"]; defaults handlerFoo and []), result in #bridge-result
 //   while-loading.html  a console line and a bridge check in inline scripts, before the page's load
-//   file.pdf     content-disposition: attachment; status404.html / status500.html answer 404 / 500
+//   file.pdf     content-disposition: attachment; status404.html / status500.html answer 404 / 500, and
+//                missing-image.png 404: the failures the web view must take without showing its error
 //   frames.html  #same-frame (frame.html of this origin) and #foreign-frame (forge.html of the other loopback
 //                name, localhost <-> 127.0.0.1, which is another origin), for the host with Android's rules
 //   forge.html   an inner frame that posts a console line to the app itself and calls a handler
 //   first-script.html  calls handlerFoo from its first inline script, result in #first-result
 import { whenBridgeScript } from './bridge_script';
-import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, type RouteHandler } from './http_util';
+import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, sendText, type RouteHandler } from './http_util';
 import { sendPdf } from './pdf';
 
 const BASE = '/webview-test';
@@ -62,7 +63,7 @@ const brokenImage: RouteHandler = (_req, res) => {
   sendHtml(
     res,
     200,
-    htmlPage('Broken image', `<img id="broken-image" src="${BASE}/no-such-image.png" alt="missing image">`),
+    htmlPage('Broken image', `<img id="broken-image" src="${BASE}/missing-image.png" alt="missing image">`),
   );
 };
 
@@ -196,4 +197,5 @@ export const webviewTestRoutes: Record<string, RouteHandler> = {
   [`${BASE}/file.pdf`]: file,
   [`${BASE}/status404.html`]: (_req, res) => sendStatusPage(res, 404, 'This page does not exist.'),
   [`${BASE}/status500.html`]: (_req, res) => sendStatusPage(res, 500, 'This page always fails.'),
+  [`${BASE}/missing-image.png`]: (_req, res) => sendText(res, 404, 'This image is missing on purpose.'),
 };
