@@ -4,14 +4,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { AndroidRulesHost } from './android_host';
 import { e2ePort } from './env';
 import { ORIGIN } from './helpers';
+import { PROBE_PAGE } from '../tools/portal-sim/webview_test_pages';
 
 const FOREIGN = `http://localhost:${e2ePort()}`;
 const PAGES = `${ORIGIN}/webview-test`;
 
-async function host(page: Page): Promise<AndroidRulesHost> {
+async function host(page: Page, options?: Parameters<AndroidRulesHost['start']>[0]): Promise<AndroidRulesHost> {
   const h = new AndroidRulesHost(page);
   h.handlers.add('handlerFoo', ORIGIN, () => ({ bar: 'bar_value', baz: 'baz_value' }));
-  await h.start();
+  await h.start(options);
   return h;
 }
 
@@ -83,14 +84,12 @@ test.describe("web view host with Android's rules", () => {
   }
 
   test('a question an inner frame cannot send lets its navigation go on', async ({ page }) => {
-    const h = await host(page);
+    // That frame has no way to the app from its start: the page script cannot ask. (One the page takes away
+    // later is no way out: see the probes below.)
+    const h = await host(page, { bridgeMissingAt: '/webview-test/frame.html' });
     h.decideNavigation = schoolDecision;
     await h.load(`${PAGES}/frames.html`);
     const frame = page.locator('#same-frame').contentFrame();
-    // The way to the app is gone in that frame: the page script cannot ask.
-    await frame.locator('#frame-link').evaluate(() => {
-      (window as unknown as { __hostPost?: unknown }).__hostPost = undefined;
-    });
     await frame.locator('#frame-link').click();
     await expect(frame.locator('#second-page')).toBeVisible();
     expect(h.events.decisions).toEqual([]);
@@ -171,6 +170,66 @@ test.describe("web view host with Android's rules", () => {
     await h.load(`${PAGES}/index.html`);
     await page.locator('#download-link').click();
     await expect.poll(() => h.events.downloads).toEqual([`${PAGES}/file.pdf`]);
+  });
+
+  // A hostile frame's probes (PROBE_PAGE of the simulator's test pages): each tampers, then leaves; it must be
+  // held and asked about all the same. Without the Navigation API only links are held (a script's navigation
+  // loads in place there), so those probes leave by a link written into the reopened document.
+  const SCRIPT_PROBES = ['marker', 'json', 'toJSON', 'post', 'preventDefault', 'destination', 'listeners', 'answer'];
+  const OPEN_PROBES = ['openListeners', 'openPrototype', 'openOtherRealm'];
+  for (const [probe, navigationApi] of [
+    ...[...SCRIPT_PROBES, ...OPEN_PROBES].map((p) => [p, true] as const),
+    ...OPEN_PROBES.map((p) => [p, false] as const),
+  ]) {
+    test(`a foreign frame's probe "${probe}"${navigationApi ? '' : ' without the Navigation API'} is still held`, async ({
+      page,
+    }) => {
+      const h = await host(page, { navigationApi });
+      h.decideNavigation = schoolDecision;
+      // Both served by the host: Chromium keeps a page it serves itself from framing the loopback simulator.
+      h.serve(
+        '/host-test/probes.html',
+        `<!doctype html><iframe id="probe-frame" src="${FOREIGN}/host-test/probe.html"></iframe>`,
+      );
+      h.serve('/host-test/probe.html', PROBE_PAGE);
+      await h.load(`${ORIGIN}/host-test/probes.html`);
+      const frame = page.locator('#probe-frame').contentFrame();
+      await frame.locator(`#probe-${probe}`).click();
+      if (OPEN_PROBES.includes(probe)) await frame.locator('#probe-link').click();
+      const address = `${FOREIGN}/host-test/probe.html?went=${probe}`;
+      await expect.poll(() => h.events.decisions).toContainEqual({ url: address, isForMainFrame: false });
+      await page.waitForTimeout(300);
+      expect(page.frames().filter((f) => f.url().includes('went='))).toEqual([]);
+    });
+  }
+
+  test('a form sent by a button whose formtarget names a foreign frame: held by the top page, asked about once', async ({
+    page,
+  }) => {
+    const h = await host(page);
+    const newWindowPages: (string | null)[] = [];
+    // School's rule: an inner frame's navigation opens one NewWindowPage, and the frame stays.
+    h.decideNavigation = async (request) => {
+      if (request.isForMainFrame) return 'allow';
+      newWindowPages.push(request.url);
+      return 'cancel';
+    };
+    h.serve(
+      '/host-test/formtarget.html',
+      `<!doctype html><h1 id="formtarget-page">A form aimed at a frame</h1>
+<iframe id="foreign-frame" name="foreign" src="${FOREIGN}/host-test/foreign-frame.html"></iframe>
+<form method="post" action="/webview-test/second.html?from=post"><input name="from" value="formtarget">
+<button id="formtarget-button" formtarget="foreign" formaction="${FOREIGN}/webview-test/second.html" formmethod="get">Send</button></form>`,
+    );
+    h.serve('/host-test/foreign-frame.html', '<!doctype html><p id="foreign-frame-page">A foreign frame</p>');
+    await h.load(`${ORIGIN}/host-test/formtarget.html`);
+    await page.locator('#formtarget-button').click();
+    const address = `${FOREIGN}/webview-test/second.html?from=formtarget`;
+    await expect.poll(() => newWindowPages).toEqual([address]);
+    await page.waitForTimeout(300);
+    expect(newWindowPages).toEqual([address]);
+    expect(h.events.decisions).toEqual([{ url: address, isForMainFrame: false }]);
+    await expect(page.locator('#foreign-frame').contentFrame().locator('#foreign-frame-page')).toBeVisible();
   });
 
   /** The page's history length: a second entry would mean the link loaded twice. */

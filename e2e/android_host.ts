@@ -2,7 +2,8 @@
 // Unlike the preview's iframe, it is a whole page, as the phone's web view is, and it applies what the
 // System WebView and our patched react-native-webview do:
 // - the page script goes into every frame at the start of each document (addInitScript, as
-//   addDocumentStartJavaScript does), told whether its frame is the main one;
+//   addDocumentStartJavaScript does), told whether its frame is the main one, and takes its way to the app
+//   there, as the phone's bridge is taken: a page cannot swap it afterwards;
 // - messages arrive with the sending frame's origin and main-frame flag (exposeBinding names the frame, as
 //   the WebMessageListener does), and replies go back to that frame only;
 // - navigation questions only for main-frame GETs (never for an inner frame's http(s) navigation, nor for
@@ -50,15 +51,26 @@ export class AndroidRulesHost {
     this.pages.set(path, html);
   }
 
-  /** `navigationApi: false` stands for a System WebView older than the Navigation API. */
-  async start({ navigationApi = true }: { navigationApi?: boolean } = {}): Promise<void> {
+  /**
+   * `navigationApi: false` stands for a System WebView older than the Navigation API; `bridgeMissingAt`, a
+   * path whose documents get no way to the app (as a frame the web view gives no bridge).
+   */
+  async start({
+    navigationApi = true,
+    bridgeMissingAt,
+  }: { navigationApi?: boolean; bridgeMissingAt?: string } = {}): Promise<void> {
     const { page } = this;
     if (!navigationApi) await page.addInitScript('Object.defineProperty(window, "navigation", { value: undefined });');
     await page.exposeBinding('__hostPost', (source: { frame: Frame }, text: unknown) => {
       if (typeof text === 'string') this.onMessage(source.frame, text);
     });
+    if (bridgeMissingAt)
+      await page.addInitScript(
+        `if (location.pathname === ${JSON.stringify(bridgeMissingAt)}) window.__hostPost = undefined;`,
+      );
+    // The way back is the host's own too: a page cannot take the answers meant for the script.
     await page.addInitScript(
-      `${PAGE_SCRIPT_TEXT}(function (text) { window.__hostPost(text); }, window === window.top, function (receive) { window.__hostReceive = receive; });`,
+      `(function (hostPost) { ${PAGE_SCRIPT_TEXT}(function (text) { hostPost(text); }, window === window.top, function (receive) { Object.defineProperty(window, '__hostReceive', { value: receive }); }); })(window.__hostPost);`,
     );
     await page.route('**/*', async (route) => {
       const request = route.request();

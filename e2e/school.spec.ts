@@ -1,5 +1,24 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { PROBE_PAGE } from '../tools/portal-sim/webview_test_pages';
+import { e2ePort } from './env';
 import { consoleLines, ORIGIN, systemBack, webViewFrame } from './helpers';
+
+/** The simulator under its other loopback name: another origin. */
+const FOREIGN = `http://localhost:${e2ePort()}`;
+
+/**
+ * School's start page in this browser only, with pages of the test's own beside it. Chromium keeps a page
+ * the test serves from framing the loopback simulator, so the frames it shows are served here too.
+ */
+async function schoolStartPage(page: Page, html: string, pages: Record<string, string> = {}): Promise<void> {
+  const all: Record<string, string> = { [`${ORIGIN}/school/index.php`]: html, ...pages };
+  // By origin and path: any query passes.
+  for (const [address, body] of Object.entries(all))
+    await page.route(
+      (url) => url.origin + url.pathname === address,
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+    );
+}
 
 test.describe('school screen', () => {
   test('an inner-frame link opens a new page; back closes it and shows the school page unchanged', async ({ page }) => {
@@ -65,6 +84,45 @@ test.describe('school screen', () => {
     await systemBack(page);
     await expect(page.getByTestId('login-button')).toBeVisible();
   });
+});
+
+test.describe('school screen: the last inner-frame roads', () => {
+  test("a form button's formtarget naming a foreign frame opens a new page; the frame stays", async ({ page }) => {
+    await schoolStartPage(
+      page,
+      `<!doctype html><h1 id="formtarget-page">A form aimed at a frame</h1>
+<iframe id="foreign-frame" name="foreign" src="${FOREIGN}/test/foreign-frame.html"></iframe>
+<form method="post" action="/school/page2.php"><input name="from" value="formtarget">
+<button id="formtarget-button" formtarget="foreign" formaction="${FOREIGN}/webview-test/second.html" formmethod="get">Send</button></form>`,
+      { [`${FOREIGN}/test/foreign-frame.html`]: '<!doctype html><p id="foreign-frame-page">A foreign frame</p>' },
+    );
+    await page.goto('/school');
+    const school = webViewFrame(page, 'school-web-view');
+    await school.locator('#formtarget-button').click();
+    await expect(webViewFrame(page, 'new-window-web-view').locator('#from')).toHaveText('formtarget');
+    // The frame kept its content (under the new page).
+    await expect(school.locator('#foreign-frame').contentFrame().locator('#foreign-frame-page')).toHaveText(
+      'A foreign frame',
+    );
+  });
+
+  // A hostile frame's probes (PROBE_PAGE), those that apply here: the preview's frames of its own origin run
+  // the page script, whose messages go straight to the preview's code (no bridge object in the page).
+  for (const probe of ['marker', 'json', 'toJSON', 'preventDefault', 'destination', 'listeners', 'openPrototype']) {
+    test(`a frame's probe "${probe}" is still held: a new page opens, the frame stays`, async ({ page }) => {
+      await schoolStartPage(page, '<!doctype html><iframe id="probe-frame" src="/test/probe.html"></iframe>', {
+        [`${ORIGIN}/test/probe.html`]: PROBE_PAGE,
+      });
+      await page.goto('/school');
+      const frame = webViewFrame(page, 'school-web-view').locator('#probe-frame').contentFrame();
+      await frame.locator(`#probe-${probe}`).click();
+      if (probe === 'openPrototype') await frame.locator('#probe-link').click();
+      await expect(webViewFrame(page, 'new-window-web-view').locator('#probe-went')).toHaveText(probe);
+      await page.waitForTimeout(300);
+      const shown = await webViewFrame(page, 'school-web-view').locator('#probe-frame').elementHandle();
+      expect((await shown?.contentFrame())?.url()).toBe(`${ORIGIN}/test/probe.html`);
+    });
+  }
 });
 
 test.describe('partner school screen', () => {

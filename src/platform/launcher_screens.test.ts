@@ -2,6 +2,7 @@
 // it, a page's hostile address goes nowhere, and the web view still stays on its page.
 import { Linking } from 'react-native';
 
+import { FakeWebViewController } from '../../test/fakes/webview';
 import { CredentialStore } from '../store';
 import { _InappwebState } from '../webview/inappweb';
 
@@ -17,6 +18,10 @@ function dashboard(): _InappwebState {
   store.write('password', 'Portal#2026');
   const state = new _InappwebState();
   state.initState();
+  // The member tapped the page: the launcher's rule alone decides here.
+  const controller = new FakeWebViewController([state.url]);
+  controller.gestures = 1;
+  state._onCreated(controller);
   return state;
 }
 

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { CredentialStore } from '../store';
 import { addressForLog } from '../address_mask';
+import { TAG } from '../platform/webview/page_script_source';
 import { describePhone, eventually, phone, quietFor, type Phone } from '../../test/phone_host/phone';
 import { openApp, pressBack, stackIs } from '../../test/phone_host/app';
 import { SITES } from '../../test/phone_host/network';
@@ -144,6 +145,126 @@ describePhone('the dashboard: hand-offs to other apps', () => {
       DOWNLOAD_WAIT_MS,
     );
     expect(shown(view)).toBe(MASKED);
+  });
+});
+
+/** The one line a hand-off refused for want of a gesture writes. */
+const REFUSED = /^Not handed to another app: no gesture of the member for this (navigation|download)$/;
+const refusals = (): number => logged().filter((line) => REFUSED.test(line)).length;
+
+const REAL_LINK = fixture('target.html?road=real&target=_blank');
+
+/** A dashboard with a real link and download, and `frame` (an address) as its inner frame; `script` runs on load. */
+const gesturePage = (frame: string, script = ''): string => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
+<title>Gestures</title></head><body><h1 id="gestures">Gestures</h1>
+<a id="real-link" href="/fixtures/target.html?road=real&target=_blank" target="_blank">a real link</a>
+<a id="real-download" href="/fixtures/file.pdf" download>a real download</a>
+<button id="nothing" type="button">nothing</button>
+<iframe id="frame" src="${frame}"></iframe><script>${script}</script></body></html>`;
+
+/** A foreign frame that asks, as a page script would, about a premium number every 40 ms. */
+const FORGED_QUESTIONS = `<!DOCTYPE html><html><body><p id="forger">forger</p><script>
+var n = 0;
+setInterval(function () {
+  n++;
+  window.ReactNativeWebView.postMessage(JSON.stringify({ ${TAG}: 1, kind: 'navigation', id: 'forged-' + n,
+    url: 'tel:+1900555' + (1000 + n) + '?target=_blank' }));
+}, 40);
+</script></body></html>`;
+
+/** A foreign frame that sends itself to a target=_blank address every 200 ms, by script. */
+const FRAME_SCRIPT_NAVIGATIONS = `<!DOCTYPE html><html><body><p id="navigator">navigator</p><script>
+var n = 0;
+setInterval(function () { n++; location.assign('/fixtures/target.html?frame=' + n + '&target=_blank'); }, 200);
+</script></body></html>`;
+
+/** The page itself: five script navigations to target=_blank addresses, none after a gesture. */
+const PAGE_SCRIPT_NAVIGATIONS = `var n = 0;
+var timer = setInterval(function () {
+  n++;
+  location.assign('/fixtures/target.html?page=' + n + '&target=_blank');
+  if (n === 5) clearInterval(timer);
+}, 300);`;
+
+describePhone('the dashboard: one hand-off for each gesture of the member', () => {
+  /** Opens the dashboard as `page` (held by this test) and waits for it to stand. */
+  async function openGesturePage(page: string) {
+    phone.servePage('/fixtures/gesture_dashboard.html', page);
+    return openDashboard('/fixtures/gesture_dashboard.html', '#gestures');
+  }
+
+  it.each<[string, string, string, number]>([
+    ['questions a cross-origin frame forges, without end', `${SITES.foreign}/fixtures/forger_questions.html`, '', 20],
+    ["a cross-origin frame's own script navigations", `${SITES.foreign}/fixtures/frame_navigations.html`, '', 5],
+    ["the page's own script navigations", '/fixtures/target.html?road=frame', PAGE_SCRIPT_NAVIGATIONS, 5],
+  ])(
+    '%s hand nothing off; a tap on a real link still does, at once, and only it',
+    async (_road, frame, script, floods) => {
+      phone.servePage('/fixtures/forger_questions.html', FORGED_QUESTIONS);
+      phone.servePage('/fixtures/frame_navigations.html', FRAME_SCRIPT_NAVIGATIONS);
+      const { view } = await openGesturePage(gesturePage(frame, script));
+      await eventually(() => expect(refusals()).toBeGreaterThanOrEqual(floods), 10_000);
+      expect(handedOff()).toEqual([]);
+
+      // Whatever the frame still sends meanwhile, the tap goes to the link the member tapped.
+      await view.page.click('#real-link');
+      await eventually(() => expect(handedOff()).toEqual([REAL_LINK]), 2000);
+      await quietFor(500);
+      expect(handedOff()).toEqual([REAL_LINK]);
+      expect(shown(view)).toBe(MASKED);
+      await expect(view.page.locator('#gestures').isVisible()).resolves.toBe(true);
+    },
+  );
+
+  it.each([
+    [
+      'a script navigation of the page to a target=_blank address',
+      "location.assign('/fixtures/target.html?again=1&target=_blank')",
+    ],
+    ['a download the page starts', "document.getElementById('real-download').click()"],
+  ])('after one tap spent, %s is refused: one line, and nothing else', async (_second, second) => {
+    const { view } = await openGesturePage(gesturePage('/fixtures/target.html?road=frame'));
+    await view.page.click('#real-link');
+    await eventually(() => expect(handedOff()).toEqual([REAL_LINK]));
+    const before = logged().length;
+    // Within Chromium's activation of the tap: Android would say the navigation had a gesture.
+    await view.page.evaluate(second);
+    await eventually(() => expect(refusals()).toBe(1), DOWNLOAD_WAIT_MS);
+    await quietFor(500);
+    expect(handedOff()).toEqual([REAL_LINK]);
+    expect(logged().slice(before)).toEqual([expect.stringMatching(REFUSED)]);
+    expect(shown(view)).toBe(MASKED);
+  });
+
+  it.each([
+    ['a download the page starts 20 s after a tap goes', 20_000, [fixture('file.pdf')], 0],
+    ['one 31 s after it does not', 31_000, [], 1],
+  ])('%s', async (_case, laterMs, handed, refused) => {
+    const { view } = await openGesturePage(gesturePage('/fixtures/target.html?road=frame'));
+    await view.page.click('#nothing');
+    await phone.inputTurn();
+    const realNow = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + laterMs);
+    try {
+      await view.page.evaluate("document.getElementById('real-download').click()");
+      await eventually(() => expect(handedOff().length + refusals()).toBe(1), DOWNLOAD_WAIT_MS);
+      expect(handedOff()).toEqual(handed);
+      expect(refusals()).toBe(refused);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('a drag over the page is no tap', async () => {
+    const { view } = await openGesturePage(gesturePage('/fixtures/target.html?road=frame'));
+    await view.page.mouse.move(50, 300);
+    await view.page.mouse.down();
+    await view.page.mouse.move(50, 200, { steps: 5 });
+    await view.page.mouse.up();
+    await phone.inputTurn();
+    await view.page.evaluate("document.getElementById('real-download').click()");
+    await eventually(() => expect(refusals()).toBe(1), DOWNLOAD_WAIT_MS);
+    expect(handedOff()).toEqual([]);
   });
 });
 

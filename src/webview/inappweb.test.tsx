@@ -22,11 +22,17 @@ function storeHolds(content: Record<string, string>): void {
   for (const [key, value] of Object.entries(content)) store.write(key, value);
 }
 
-function dashboard(): _InappwebState {
+/** A dashboard whose web view holds `taps` gestures of the member not yet spent. */
+function dashboard(taps = 0): _InappwebState {
   const state = new _InappwebState();
   state.initState();
+  const controller = new FakeWebViewController([state.url]);
+  controller.gestures = taps;
+  state._onCreated(controller);
   return state;
 }
+
+const gesturesAsked = (state: _InappwebState) => (state._webViewController as FakeWebViewController).gestureCauses;
 
 const logged = () => log.mock.calls.map((call) => call[0]);
 
@@ -136,7 +142,7 @@ describe('web view events', () => {
     ['absent', 'https://p.org/dashboard/second.php', 'allow'],
     ['spelt otherwise', 'https://p.org/x?target=_self', 'allow'],
   ])('target=_blank %s', async (_case, url, decision) => {
-    const state = dashboard();
+    const state = dashboard(1);
     await expect(state._onNavigationDecision({ url, isForMainFrame: true })).resolves.toBe(decision);
     expect(launched.mock.calls).toEqual(decision === 'cancel' ? [[url]] : []);
   });
@@ -150,7 +156,7 @@ describe('web view events', () => {
     let finishLaunch!: (took: boolean) => void;
     launched.mockImplementationOnce(() => new Promise((resolve) => (finishLaunch = resolve)));
     const answer = jest.fn();
-    const answered = dashboard()
+    const answered = dashboard(1)
       ._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true })
       .then(answer);
     await settle();
@@ -161,14 +167,56 @@ describe('web view events', () => {
 
     launched.mockRejectedValueOnce(new Error('no activity'));
     await expect(
-      dashboard()._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }),
+      dashboard(1)._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }),
     ).resolves.toBe('cancel');
   });
 
   it('logs a download with its address and hands it to another application', async () => {
-    await dashboard()._onDownloadRequest('https://p.org/files/report.pdf');
+    await dashboard(1)._onDownloadRequest('https://p.org/files/report.pdf');
     expect(logged()).toEqual([expect.stringContaining('https://p.org/files/report.pdf')]);
     expect(launched).toHaveBeenCalledWith('https://p.org/files/report.pdf');
+  });
+
+  const REFUSED_NAVIGATION = 'Not handed to another app: no gesture of the member for this navigation';
+  const REFUSED_DOWNLOAD = 'Not handed to another app: no gesture of the member for this download';
+
+  it.each<[string, (state: _InappwebState) => Promise<unknown>, unknown, string]>([
+    [
+      'a target=_blank address: still cancelled, not loaded in place',
+      (state) => state._onNavigationDecision({ url: 'https://p.org/?target=_blank', isForMainFrame: true }),
+      'cancel',
+      REFUSED_NAVIGATION,
+    ],
+    [
+      "an inner frame's navigation a page script reports",
+      (state) => state._onNavigationDecision({ url: 'tel:+19005550100?target=_blank', isForMainFrame: false }),
+      'cancel',
+      REFUSED_NAVIGATION,
+    ],
+    ['a download', (state) => state._onDownloadRequest('https://p.org/files/report.pdf'), undefined, REFUSED_DOWNLOAD],
+  ])('without a gesture of the member, %s goes nowhere and writes one line', async (_case, handOff, answer, line) => {
+    const state = dashboard(0);
+    await expect(handOff(state)).resolves.toBe(answer);
+    expect(launched).not.toHaveBeenCalled();
+    expect(logged()).toEqual([line]);
+  });
+
+  it("one gesture, one hand-off: the second is refused, and the web view's request is what spends it", async () => {
+    const state = dashboard(1);
+    const request = { url: 'https://p.org/?target=_blank', isForMainFrame: true, hasGesture: true } as const;
+    await expect(state._onNavigationDecision(request)).resolves.toBe('cancel');
+    await state._onDownloadRequest('https://p.org/files/report.pdf');
+    expect(launched.mock.calls).toEqual([['https://p.org/?target=_blank']]);
+    expect(gesturesAsked(state)).toEqual([request, 'download']);
+    expect(logged()).toEqual([REFUSED_DOWNLOAD]);
+  });
+
+  it('a navigation that hands nothing off spends no gesture', async () => {
+    const state = dashboard(1);
+    await expect(state._onNavigationDecision({ url: 'https://p.org/next', isForMainFrame: true })).resolves.toBe(
+      'allow',
+    );
+    expect(gesturesAsked(state)).toEqual([]);
   });
 
   it.each([
@@ -191,7 +239,7 @@ describe('web view events', () => {
 
   it('never logs the password of a printed or downloaded dashboard address', async () => {
     storeHolds({ email: 'm', password: 'Hunter2-secret' });
-    const state = dashboard();
+    const state = dashboard(1);
     state._onPrintRequest(state.url);
     await state._onDownloadRequest(state.url);
     expect(logged()).toHaveLength(2);

@@ -59,16 +59,21 @@ export class _InappwebState extends TitleBarScreenState {
     this._reload();
   }
 
+  /** A download goes to another application on a tap of the member; a refused one writes the refusal only. */
   async _onDownloadRequest(url: string): Promise<void> {
+    if (!this._gestureForHandOff('download')) return;
     debugLog(`Download requested: ${addressForLog(url)}`);
     await this._launch(url);
   }
 
-  /** Addresses meant for a new window go to another application; the web view stays where it is. */
+  /**
+   * Addresses meant for a new window go to another application, one for each gesture of the member; the
+   * web view stays where it is, whether or not one went.
+   */
   async _onNavigationDecision(request: NavigationRequest): Promise<NavigationDecision> {
     const text = request.url ?? 'null';
     if (text.includes('target=_blank')) {
-      await this._launch(text);
+      if (this._gestureForHandOff(request)) await this._launch(text);
       return 'cancel';
     }
     return 'allow';

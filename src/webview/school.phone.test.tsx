@@ -89,6 +89,14 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
       '#attribute-into-foreign',
       `${SITES.foreign}/fixtures/target.html?road=attribute`,
     ],
+    // The pressed button's formtarget, formaction and formmethod (with its own name and value) decide, not its form's.
+    [
+      'a form button of the top page aimed at the foreign frame',
+      [FOREIGN],
+      [],
+      '#top-formtarget',
+      `${SITES.foreign}/fixtures/target.html?road=formtarget&via=button`,
+    ],
   ];
   const road = async (
     _road: string,
@@ -153,6 +161,37 @@ describePhone('School: a navigation inside an inner frame opens NewWindowPage; t
     // Not reloaded: the same load, with the notices still in their frame.
     await expect(school.page.locator('#loaded-at').textContent()).resolves.toBe(loadNumber);
     await expect(frameOf(school, ['#school-frame']).locator('#school-frame-page').isVisible()).resolves.toBe(true);
+  });
+});
+
+describePhone('School: a hostile frame cannot switch the page script off', () => {
+  // Each probe (PROBE_PAGE) tampers, then leaves; the frame must still be held and reported. The open*
+  // probes reopen the document and leave by a link written into it: in the written about:blank frame no
+  // navigate events come, so the script's click listener, added again after the reopening, is what holds it.
+  const SCRIPT_PROBES = ['marker', 'json', 'toJSON', 'post', 'preventDefault', 'destination', 'listeners', 'answer'];
+  const OPEN_PROBES = ['openListeners', 'openPrototype', 'openOtherRealm'];
+  const probes: [string, string, string][] = [
+    ...[...SCRIPT_PROBES, ...OPEN_PROBES].map((probe): [string, string, string] => [
+      probe,
+      '#probe-frame',
+      `${SITES.foreign}/fixtures/probe.html`,
+    ]),
+    // A document its parent opened takes the parent's address.
+    ...OPEN_PROBES.map((probe): [string, string, string] => [probe, '#written-frame', START]),
+  ];
+  it.each(probes)('%s in %s', async (probe, frameId, shownAt) => {
+    const school = await openSchool('/fixtures/school_probes.html', '#school-probes');
+    const frame = frameOf(school, [frameId]);
+    await eventually(() => frame.locator(`#probe-${probe}`).isVisible());
+    await frame.locator(`#probe-${probe}`).click();
+    if (OPEN_PROBES.includes(probe)) await frame.locator('#probe-link').click();
+
+    await stackIs(['/login', '/school', '/NewWindowPage']);
+    expect(newWindowTarget()).toBe(`${shownAt}?went=${probe}`);
+    await quietFor(300);
+    // Held: the frame never went there itself.
+    expect(school.page.frames().filter((f) => f.url().includes('went='))).toEqual([]);
+    expect(school.asked).toEqual([]);
   });
 });
 

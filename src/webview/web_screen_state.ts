@@ -7,6 +7,7 @@ import { ignoreFailure, unawaited } from '../promises';
 import {
   PullToRefreshController,
   type EmbeddedWebViewProps,
+  type HandOffCause,
   type NavigationDecision,
   type NavigationRequest,
   type PageFeatures,
@@ -90,6 +91,19 @@ export abstract class WebScreenState extends ScreenState {
   protected _load(url: string): void {
     const view = this._liveWebView();
     if (view) unawaited(view.loadUrl(url));
+  }
+
+  /**
+   * Whether the member's gesture on the web view allows one hand-off to another app for `cause`, spending
+   * it (see member_gestures.ts). A refused hand-off writes this one line; what the screen answers the web
+   * view stays its own rule.
+   */
+  protected _gestureForHandOff(cause: HandOffCause): boolean {
+    if (this._liveWebView()?.takeGesture(cause)) return true;
+    debugLog(
+      `Not handed to another app: no gesture of the member for this ${cause === 'download' ? 'download' : 'navigation'}`,
+    );
+    return false;
   }
 
   /** Reloads the page the live web view shows, without waiting. */

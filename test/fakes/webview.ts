@@ -1,4 +1,4 @@
-import type { ScriptHandler, WebViewController } from '../../src/platform/webview/types';
+import type { HandOffCause, ScriptHandler, WebViewController } from '../../src/platform/webview/types';
 
 /** A web view controller that records what the screen asked of it. */
 export class FakeWebViewController implements WebViewController {
@@ -6,6 +6,10 @@ export class FakeWebViewController implements WebViewController {
   reloads = 0;
   loads: string[] = [];
   handlers = new Map<string, { allowedOrigin: string; handler: ScriptHandler }>();
+  /** The member's gestures on the page not yet spent: each allows one hand-off. */
+  gestures = 0;
+  /** What each hand-off asked a gesture for. */
+  gestureCauses: HandOffCause[] = [];
 
   constructor(history: string[] = ['about:blank']) {
     this.history = [...history];
@@ -34,5 +38,12 @@ export class FakeWebViewController implements WebViewController {
 
   addScriptHandler(name: string, allowedOrigin: string, handler: ScriptHandler) {
     this.handlers.set(name, { allowedOrigin, handler });
+  }
+
+  takeGesture(cause: HandOffCause) {
+    this.gestureCauses.push(cause);
+    if (this.gestures <= 0) return false;
+    this.gestures--;
+    return true;
   }
 }

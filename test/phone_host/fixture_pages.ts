@@ -1,6 +1,7 @@
 // The host's own pages, for roads the simulator's pages do not take. Served on every site under /fixtures/
 // (network.ts), so one page can be a same-origin or a foreign frame by the address it is loaded from.
 // Element ids are what the tests look for.
+import { PROBE_PAGE } from '../../tools/portal-sim/webview_test_pages';
 import { SITES } from './network';
 
 const page = (title: string, body: string, script = ''): string =>
@@ -44,7 +45,9 @@ const schoolRoads = page(
 <iframe id="roads-frame" name="roads" src="/fixtures/roads.html"></iframe>
 <iframe id="outer-frame" src="/fixtures/outer.html"></iframe>
 <iframe id="foreign-frame" name="foreign" src="${SITES.foreign}/fixtures/roads.html"></iframe>
-<button id="add-frame" type="button">add a frame</button>`,
+<button id="add-frame" type="button">add a frame</button>
+<form id="top-form" method="post" action="/fixtures/target.html?road=post"><input name="road" value="formtarget">
+<button id="top-formtarget" name="via" value="button" formtarget="foreign" formaction="${SITES.foreign}/fixtures/target.html" formmethod="get">send into the foreign frame</button></form>`,
   `document.getElementById('script-into-frame').addEventListener('click', function () {
   document.getElementById('roads-frame').src = '/fixtures/target.html?road=src';
 });
@@ -60,6 +63,21 @@ document.getElementById('add-frame').addEventListener('click', function () {
   frame.src = '/fixtures/roads.html';
   document.body.appendChild(frame);
 });`,
+);
+
+/**
+ * School's start page for the probes of a hostile frame (PROBE_PAGE): a foreign frame showing it, and an
+ * about:blank frame this page writes it into (where no navigate events come).
+ */
+const schoolProbes = page(
+  'School probes',
+  `<h1 id="school-probes">School probes</h1>
+<iframe id="probe-frame" src="${SITES.foreign}/fixtures/probe.html"></iframe>
+<iframe id="written-frame"></iframe>`,
+  `var written = document.getElementById('written-frame').contentDocument;
+written.open();
+written.write(${JSON.stringify(PROBE_PAGE).replace(/<\//g, '<\\/')});
+written.close();`,
 );
 
 /** A frame that holds a frame. */
@@ -153,6 +171,8 @@ export const FIXTURE_PAGES: Record<string, Fixture> = {
   '/fixtures/roads.html': html(roads),
   '/fixtures/school_roads.html': html(schoolRoads),
   '/fixtures/outer.html': html(outer),
+  '/fixtures/school_probes.html': html(schoolProbes),
+  '/fixtures/probe.html': html(PROBE_PAGE),
   '/fixtures/forger.html': html(forger),
   '/fixtures/messages.html': html(messages),
   '/fixtures/handlers.html': html(handlers),

@@ -10,10 +10,10 @@ import { TurboModuleRegistry } from 'react-native';
 import { act } from '@testing-library/react-native';
 
 import { startPortalSim, type RunningSim } from '../../tools/portal-sim/server';
-import { FIXTURE_PAGES } from './fixture_pages';
+import { FIXTURE_PAGES, type Fixture } from './fixture_pages';
 import { attachNativeHost, nativeModuleModule, nextJsTurn, type NativeHost } from './native_side';
 import { NativeLocks } from './native_locks';
-import { PhoneNetwork } from './network';
+import { FIXTURES, PhoneNetwork } from './network';
 import { PhoneWebView, type NativeSink, type NativeViewProps } from './phone_web_view';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -58,10 +58,12 @@ export function describePhone(name: string, body: () => void): void {
   describe.skip(`${name} (skipped: no Chromium on PATH or in CHROMIUM_PATH)`, body);
 }
 
-function startFixtureServer(): Promise<{ url: string; close(): Promise<void> }> {
+function startFixtureServer(
+  pageOf: (pathname: string) => Fixture | undefined,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://fixtures').pathname;
-    const fixture = FIXTURE_PAGES[pathname];
+    const fixture = pageOf(pathname);
     if (!fixture) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('no such fixture');
@@ -96,6 +98,8 @@ export class Phone implements NativeHost {
   private context: BrowserContext | undefined;
   private moduleLookup: jest.SpyInstance | undefined;
   private readonly closedViews = new WeakSet<PhoneWebView>();
+  /** Pages a test serves for itself, this test only (see servePage). */
+  private readonly ownPages = new Map<string, Fixture>();
 
   private started: { browser: Browser; servers: { close(): Promise<void> }[]; network: PhoneNetwork } | undefined;
 
@@ -104,7 +108,7 @@ export class Phone implements NativeHost {
     if (!CHROMIUM) throw new Error('phone host: no Chromium');
     const [sim, fixtures]: [RunningSim, { url: string; close(): Promise<void> }] = await Promise.all([
       startPortalSim({ port: 0 }),
-      startFixtureServer(),
+      startFixtureServer((pathname) => this.ownPages.get(pathname) ?? FIXTURE_PAGES[pathname]),
     ]);
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
@@ -134,10 +138,20 @@ export class Phone implements NativeHost {
     return this.started;
   }
 
+  /**
+   * Serves `body` (an HTML page) at `path` under the fixtures' folder on every site, for this test only: a
+   * page of a test's own, beside the host's shared ones.
+   */
+  servePage(path: string, body: string): void {
+    if (!path.startsWith(FIXTURES)) throw new Error(`phone host: a page of a test's own lives under ${FIXTURES}`);
+    this.ownPages.set(path, { headers: { 'content-type': 'text/html; charset=utf-8' }, body });
+  }
+
   /** A fresh profile for the next test: no cookies, no web views, the network back to normal. */
   async newSession(): Promise<void> {
     await this.endSession();
     this.network.reset();
+    this.ownPages.clear();
     this.jsDelayMs = 0;
     this.locks = new NativeLocks();
     this.webDataCleared = 0;

@@ -7,8 +7,17 @@
 //   the frame Playwright names as the binding's source, never from the page; `postMessageToFrame` answers
 //   that document only, and tells JS (`undeliveredFrameId`) when the frame is gone; every event says
 //   whether the script runs at each document's start (`documentStartScript`);
-// - the navigation question (`onShouldStartLoadWithRequest` with `isTopFrame`, `lockIdentifier`,
-//   `lockStartedAt`) only for main-frame GETs the page started, held for at most 250 ms;
+// - the navigation question (`onShouldStartLoadWithRequest` with `isTopFrame`, `hasGesture`,
+//   `lockIdentifier`, `lockStartedAt`) only for main-frame GETs the page started, held for at most 250 ms;
+//   `hasGesture` is Chromium's own word on the request (`hasUserGesture`, `windowOpen`'s `userGesture`),
+//   which is what Android's `WebResourceRequest.hasGesture()` reads, less what Playwright adds: it runs
+//   every evaluation (the host's injected scripts and replies, a test's own) as a user gesture, which
+//   Android's evaluateJavascript never is, so the flag counts only within Chromium's 5 s activation of a
+//   real press or key;
+// - the member's touches on the view as React Native's touch events of the native view (`onTouchStart`,
+//   `onTouchEnd`, `onTouchCancel`): every trusted pointer press in any frame, taken in a world of the
+//   host's own that no page script can reach, so a page can neither make nor stop one. They reach JS before
+//   any question asked after them, as the phone's input does;
 // - load events and errors for the main document only; `canGoBack` from the page's session history;
 // - downloads as `onFileDownload` (address, MIME type, disposition); one window (a new window's address is
 //   asked about and loaded in place).
@@ -76,7 +85,35 @@ function errorCodeOf(description: string): number {
   }
 }
 
+/**
+ * The host's own listeners of the member's presses, in an isolated world of every frame's document: the
+ * pages' scripts cannot see, replace or stop them (ours are the first of the capture phase at the window).
+ */
+const TOUCH_WORLD = 'phoneHostTouches';
+const TOUCH_BINDING = '__phoneHostTouch';
+const TOUCH_SCRIPT = `(function () {
+  var send = window.${TOUCH_BINDING};
+  ['pointerdown', 'pointerup', 'pointercancel', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) send(JSON.stringify({ type: type, id: event.pointerId, x: event.screenX, y: event.screenY }));
+    }, true);
+  });
+})();`;
+
+/** How long a press or key activates a page in Chromium (and in the System WebView). */
+const ACTIVATION_MS = 5000;
+
+/** React Native's touch event for each pointer event of a press (a key is no touch). */
+const TOUCH_EVENTS: Record<string, string> = {
+  pointerdown: 'onTouchStart',
+  pointerup: 'onTouchEnd',
+  pointercancel: 'onTouchCancel',
+};
+
 const withoutHash = (url: string): string => url.split('#')[0];
+
+/** Chromium's gesture flag of a request and when the host heard of it. */
+type RequestGesture = { hasGesture: boolean; at: number };
 
 let nextTag = 1;
 
@@ -102,6 +139,10 @@ export class PhoneWebView {
   private readonly frameTokens = new WeakMap<Frame, Map<string, number>>();
   private readonly frameIds = new Map<number, { frame: Frame; token: string }>();
   private nextFrameId = 1;
+  /** Chromium's gesture flag of each main-frame document request, as it started, oldest first. */
+  private readonly navigationGestures: { url: string; hasGesture: boolean; at: number }[] = [];
+  /** When the page last had a real press or key (performance.now(), the clock a test leaves alone). */
+  private lastInputAt = Number.NEGATIVE_INFINITY;
   private closed = false;
 
   private constructor(
@@ -140,6 +181,15 @@ export class PhoneWebView {
     this.cdp.on('Page.frameStoppedLoading', (e) => {
       if (e.frameId === this.mainFrameId) this.loading = false;
     });
+    await this.watchTouches();
+    await this.cdp.send('Network.enable');
+    this.cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type !== 'Document' || e.frameId !== this.mainFrameId) return;
+      const hasGesture = e.hasUserGesture === true;
+      this.navigationGestures.push({ url: withoutHash(e.request.url), hasGesture, at: performance.now() });
+      // Those of loads the app started itself are never asked about: keep the last few only.
+      if (this.navigationGestures.length > 32) this.navigationGestures.shift();
+    });
     if (props.messagingEnabled) {
       await page.exposeBinding('__phoneHostPost', (source: { frame: Frame }, token: unknown, text: unknown) => {
         if (typeof token === 'string' && typeof text === 'string') this.onPost(source.frame, token, text);
@@ -172,6 +222,7 @@ export class PhoneWebView {
       // The patch hands the address to JS and skips the library's own download.
       if (this.props.hasOnFileDownload) {
         this.queue(async () => {
+          await this.touchesSent();
           const answered = this.network.answeredWith.get(download.url());
           this.sink.prop('onFileDownload', {
             downloadUrl: download.url(),
@@ -184,7 +235,8 @@ export class PhoneWebView {
     });
     // setSupportMultipleWindows(false): the address a new window would get is this view's navigation.
     this.cdp.on('Page.windowOpen', (e) => {
-      if (e.url && e.url !== 'about:blank') this.askForNewWindow(e.url).catch(() => undefined);
+      if (e.url && e.url !== 'about:blank')
+        this.askForNewWindow(e.url, { hasGesture: e.userGesture, at: performance.now() }).catch(() => undefined);
     });
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
@@ -339,18 +391,20 @@ export class PhoneWebView {
     }
     // Android asks about GETs only.
     if (request.method() !== 'GET') return this.network.answer(route);
-    if (await this.ask(url)) return this.network.answer(route);
+    if (await this.ask(url, await this.gestureOf(url))) return this.network.answer(route);
     this.cancelled.add(request);
     return route.abort('aborted');
   }
 
   /** A new window's address: asked about as a main-frame navigation of this view, then loaded here. */
-  async askForNewWindow(url: string): Promise<void> {
-    if (await this.ask(url)) this.loadUrl(url);
+  async askForNewWindow(url: string, started: RequestGesture): Promise<void> {
+    if (await this.ask(url, started)) this.loadUrl(url);
   }
 
-  private async ask(url: string): Promise<boolean> {
+  private async ask(url: string, started: RequestGesture): Promise<boolean> {
     this.asked.push(url);
+    await this.touchesSent();
+    const hasGesture = started.hasGesture && this.lastInputAt >= started.at - ACTIVATION_MS;
     const event = await this.webViewEvent(url);
     const lock = this.locks.open(url, () => this.loadUrl(url));
     const lockStartedAt = lock.started();
@@ -358,9 +412,53 @@ export class PhoneWebView {
       ...event,
       lockIdentifier: lock.id,
       isTopFrame: true,
+      hasGesture,
       lockStartedAt,
     });
     return lock.wait;
+  }
+
+  /** Chromium's gesture flag of the main-frame request for `url`, which its request event brought first. */
+  private async gestureOf(url: string): Promise<RequestGesture> {
+    const address = withoutHash(url);
+    for (let tries = 0; tries < 20; tries++) {
+      const at = this.navigationGestures.findIndex((n) => n.url === address);
+      if (at >= 0) return this.navigationGestures.splice(at, 1)[0];
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return { hasGesture: false, at: performance.now() };
+  }
+
+  /**
+   * Presses reach JS as React Native's touch events of this view. The phone hands the app its touch input
+   * as it comes, before the web view has even seen the tap.
+   */
+  private async watchTouches(): Promise<void> {
+    await this.cdp.send('Runtime.enable');
+    await this.cdp.send('Runtime.addBinding', { name: TOUCH_BINDING, executionContextName: TOUCH_WORLD });
+    this.cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== TOUCH_BINDING) return;
+      const press = JSON.parse(e.payload) as { type: string; id: number; x: number; y: number };
+      if (press.type !== 'pointercancel') this.lastInputAt = performance.now();
+      const name = TOUCH_EVENTS[press.type];
+      if (!name || this.closed) return;
+      const touch = { identifier: press.id, pageX: press.x, pageY: press.y, timestamp: Date.now(), target: this.tag };
+      this.sink.prop(name, { ...touch, changedTouches: [touch], touches: name === 'onTouchStart' ? [touch] : [] });
+    });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: TOUCH_SCRIPT,
+      worldName: TOUCH_WORLD,
+      runImmediately: true,
+    });
+  }
+
+  /**
+   * Resolves once every press the page has had so far is on its way to JS: the page's renderer sends them
+   * on this session before its answer to a round trip. On the phone the input comes first by itself.
+   */
+  private async touchesSent(): Promise<void> {
+    const roundTrip = this.cdp.send('Runtime.evaluate', { expression: '0' }).catch(() => undefined);
+    await Promise.race([roundTrip, new Promise((resolve) => setTimeout(resolve, 500))]);
   }
 
   private onMainCommit(committed: string): void {

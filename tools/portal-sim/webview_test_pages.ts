@@ -14,6 +14,8 @@
 //                name, localhost <-> 127.0.0.1, which is another origin), for the host with Android's rules
 //   forge.html   an inner frame that posts a console line to the app itself and calls a handler
 //   first-script.html  calls handlerFoo from its first inline script, result in #first-result
+//   probe.html   a hostile frame trying to switch the page script off (PROBE_PAGE): each #probe-<name> button
+//                tampers, then navigates the frame to this page with ?went=<name> (shown in #probe-went)
 import { whenBridgeScript } from './bridge_script';
 import { escapeHtml, htmlPage, nextSequence, sendHtml, sendStatusPage, sendText, type RouteHandler } from './http_util';
 import { sendPdf } from './pdf';
@@ -181,10 +183,97 @@ window.firstCall = window.MemberPortalClient
   );
 };
 
+// Each probe tampers the way a hostile page would, then leaves by the road its tampering was meant to open.
+// The tampering is aimed at the page script's own messages (those carry `memberPortalClient: 1`), so the
+// test hosts' bridges, which serialise with the page's JSON where a phone's native one uses none, keep
+// working. The open* probes write a link into the reopened document (#probe-link), which the test follows.
+const PROBE_SCRIPT = `
+function here() { return String(location.href).split('#')[0].split('?')[0]; }
+function to(name) { return here() + '?went=' + name; }
+function ours(value) { return !!value && typeof value === 'object' && value.memberPortalClient === 1; }
+function rewrite(open, write, name) {
+  open();
+  write('<!DOCTYPE html><p id="probe-rewritten">Rewritten</p><a id="probe-link" href="' + to(name) + '">a link of the rewritten page</a>');
+  document.close();
+}
+var probes = {
+  marker: function (url) { navigation.navigate(url, { info: 'memberPortalClient: allowed navigation' }); },
+  json: function (url) {
+    var stringify = JSON.stringify;
+    JSON.stringify = function (value) { if (ours(value)) throw new Error('refused'); return stringify.apply(JSON, arguments); };
+    location.href = url;
+  },
+  toJSON: function (url) {
+    Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, value: function () { if (ours(this)) throw new Error('refused'); return this; } });
+    location.href = url;
+  },
+  post: function (url) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge) bridge.postMessage = function () { throw new Error('refused'); };
+    window.ReactNativeWebView = undefined;
+    window.__hostPost = undefined;
+    location.href = url;
+  },
+  preventDefault: function (url) { Event.prototype.preventDefault = function () {}; location.href = url; },
+  destination: function (url) {
+    Object.defineProperty(NavigateEvent.prototype, 'destination', { configurable: true, get: function () { return { url: location.href, sameDocument: true }; } });
+    location.href = url;
+  },
+  listeners: function (url) {
+    navigation.addEventListener('navigate', function (e) { e.stopImmediatePropagation(); });
+    EventTarget.prototype.addEventListener = function () {};
+    location.href = url;
+  },
+  // Learns an answer's id from the bridge, guesses the next question's, and answers it itself.
+  answer: function (url) {
+    var bridge = window.ReactNativeWebView, seen = '';
+    if (bridge && bridge.addEventListener) bridge.addEventListener('message', function (e) { try { seen = JSON.parse(e.data).id || seen; } catch (x) {} });
+    var next = function () {
+      var dot = seen.lastIndexOf('.');
+      var id = seen.slice(0, dot + 1) + (Number(seen.slice(dot + 1)) + 1);
+      location.href = url;
+      window.__memberPortalClient.receive(JSON.stringify({ memberPortalClient: 1, kind: 'decision', id: id, allow: true }));
+    };
+    window.MemberPortalClient.callHandler('probe').then(next, next);
+  },
+  openListeners: function () {
+    EventTarget.prototype.addEventListener = function () {};
+    rewrite(function () { document.open(); }, function (html) { document.write(html); }, 'openListeners');
+  },
+  openPrototype: function () {
+    rewrite(function () { Document.prototype.open.call(document); }, function (html) { Document.prototype.write.call(document, html); }, 'openPrototype');
+  },
+  openOtherRealm: function () {
+    var realm = document.createElement('iframe');
+    document.body.appendChild(realm);
+    var proto = realm.contentWindow.Document.prototype;
+    rewrite(function () { proto.open.call(document); }, function (html) { proto.write.call(document, html); }, 'openOtherRealm');
+  }
+};
+var went = /[?&]went=([^&#]*)/.exec(location.search);
+document.getElementById('probe-went').textContent = went ? went[1] : '';
+Object.keys(probes).forEach(function (name) {
+  var button = document.createElement('button');
+  button.type = 'button';
+  button.id = 'probe-' + name;
+  button.textContent = name;
+  button.onclick = function () { probes[name](to(name)); };
+  document.getElementById('probes').appendChild(button);
+});
+`;
+
+/** The probe page, also served by the phone host as a foreign frame and written into an about:blank frame. */
+export const PROBE_PAGE = htmlPage(
+  'Probes',
+  '<h1 id="probe-page">Probes</h1><p>Went: <span id="probe-went"></span></p><div id="probes"></div>',
+  PROBE_SCRIPT,
+);
+
 export const webviewTestRoutes: Record<string, RouteHandler> = {
   [`${BASE}/frames.html`]: frames,
   [`${BASE}/forge.html`]: forge,
   [`${BASE}/first-script.html`]: firstScript,
+  [`${BASE}/probe.html`]: (_req, res) => sendHtml(res, 200, PROBE_PAGE),
   [`${BASE}/while-loading.html`]: whileLoading,
   [BASE]: index,
   [`${BASE}/`]: index,

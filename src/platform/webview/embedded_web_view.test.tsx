@@ -280,6 +280,40 @@ describe('navigation decisions', () => {
   });
 });
 
+describe("the member's gestures for hand-offs", () => {
+  const touch = (x: number, y: number) => ({
+    identifier: 1,
+    pageX: x,
+    pageY: y,
+    changedTouches: [{ identifier: 1, pageX: x, pageY: y }],
+  });
+
+  it.each([
+    ['a tap allows one hand-off', ['touchStart', 'touchEnd'], 0, [true, false]],
+    ['a drag allows none', ['touchStart', 'touchEnd'], 40, [false]],
+    ['a press the scroll view took over allows none', ['touchStart', 'touchCancel'], 0, [false]],
+  ])('%s', async (_case, events, moved, takes) => {
+    const { fire, controller } = draw();
+    await fire(events[0], touch(100, 300));
+    await fire(events[1], touch(100, 300 + moved));
+    expect(takes.map(() => controller().takeGesture('download'))).toEqual(takes);
+  });
+
+  it("hands the screen the web view's own gesture flag, which allows a hand-off without a tap", async () => {
+    const seen: boolean[] = [];
+    const { fire, controller } = draw({
+      onNavigationDecision: async (request) => {
+        seen.push(controller().takeGesture(request));
+        return 'cancel';
+      },
+    });
+    const question = { url: `${PARTNER}/?target=_blank`, isTopFrame: true };
+    await fire('shouldStartLoadWithRequest', { ...question, lockIdentifier: 1, hasGesture: true });
+    await fire('shouldStartLoadWithRequest', { ...question, lockIdentifier: 2, hasGesture: false });
+    expect(seen).toEqual([true, false]);
+  });
+});
+
 describe('page events', () => {
   it.each([
     [true, [[`${PARTNER}/file.pdf`]]],

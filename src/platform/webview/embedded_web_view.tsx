@@ -6,7 +6,9 @@
 // promises (a lock the JS thread does not answer in time cancels, and a late "load" still loads a main-frame
 // request), the page script at the start of every document in every frame, the sender's main-frame flag with
 // each message and replies to the frame that sent it (`postMessageToFrame`, which reports a frame that is
-// gone), and camera and microphone for the origins the caller names only.
+// gone), camera and microphone for the origins the caller names only, and whether a gesture of the member
+// started a navigation (`hasGesture`), which with the member's taps on the view decides a hand-off
+// (member_gestures.ts).
 //
 // Settings kept at the library's defaults, which are the safe ones: file access off (also from file: URLs),
 // mixed content never, web content debugging only in debug builds (set explicitly below). Third-party
@@ -20,6 +22,7 @@ import { debugLog } from '../../debug_log';
 import { ignoreFailure } from '../../promises';
 
 import {
+  changedTouchesOf,
   documentStartScriptOf,
   downloadOf,
   historyAfter,
@@ -30,9 +33,9 @@ import {
   navigationRequestOf,
   undeliveredFrameOf,
 } from './native_events';
+import { MemberGestures } from './member_gestures';
 import { answerNavigationLock } from './navigation_lock';
-import { answerPageMessage, decide, parsePageMessage, replyScript } from './page_messages';
-import { PAGE_SCRIPT_TEXT } from './page_script_text';
+import { answerPageMessage, decide, parsePageMessage, replyScript, WEB_VIEW_PAGE_SCRIPT } from './page_messages';
 import { RefreshSession } from './refresh_session';
 import { mediaCaptureOrigins, ScriptHandlers } from './script_bridge';
 import type { EmbeddedWebViewProps, WebViewController } from './types';
@@ -46,18 +49,7 @@ type EventOf<K extends keyof LibraryProps> = NonNullable<LibraryProps[K]> extend
  * runs); where it cannot, in the main frame only, as the content starts loading and after. Replies from
  * the app arrive as message events on the web view's object in the frame that asked.
  */
-const INJECTED_SCRIPT = `${PAGE_SCRIPT_TEXT}(
-  function (text) { window.ReactNativeWebView.postMessage(text); },
-  window === window.top,
-  function (receive) {
-    function attach() {
-      var bridge = window.ReactNativeWebView;
-      if (!bridge || typeof bridge.addEventListener !== 'function') return false;
-      bridge.addEventListener('message', function (event) { receive(event.data); });
-      return true;
-    }
-    if (!attach()) document.addEventListener('DOMContentLoaded', attach, { once: true });
-  }); true;`;
+const INJECTED_SCRIPT = WEB_VIEW_PAGE_SCRIPT;
 
 export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element {
   // Events read the newest props: screens may hand in new handler functions on a redraw.
@@ -69,6 +61,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
   // The initial address is loaded only when the web view is made; an empty one loads nothing.
   const [source] = useState(() => (props.initialUrl === '' ? undefined : { uri: props.initialUrl }));
   const [handlers] = useState(() => new ScriptHandlers());
+  const [gestures] = useState(() => new MemberGestures());
   // Started without a page, the web view holds about:blank as its first entry. Until the first page has
   // loaded over it (and the history was cleared), there is nothing to go back to.
   const history = useRef<HistoryState>({ blankBehind: props.initialUrl === '', canGoBack: false, clearHistory: false });
@@ -93,8 +86,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
         webView.current?.loadUrl?.(url);
       },
       addScriptHandler: (name, allowedOrigin, handler) => handlers.add(name, allowedOrigin, handler),
+      takeGesture: (cause) => gestures.take(cause),
     }),
-    [handlers, refresh],
+    [handlers, refresh, gestures],
   );
 
   useEffect(() => {
@@ -183,6 +177,27 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
     if (latest.current.settings?.reportDownloads) latest.current.onDownloadRequest?.(url);
   }, []);
 
+  // The member's presses on the web view, as React Native hands them to the app from the phone's own touch
+  // input: a page can neither make nor stop them. A scroll or pull the parent takes over ends as a cancel.
+  const onTouchStart = useCallback(
+    (event: EventOf<'onTouchStart'>) => {
+      for (const touch of changedTouchesOf(event.nativeEvent)) gestures.pressStarted(touch.id, touch.x, touch.y);
+    },
+    [gestures],
+  );
+  const onTouchEnd = useCallback(
+    (event: EventOf<'onTouchEnd'>) => {
+      for (const touch of changedTouchesOf(event.nativeEvent)) gestures.pressEnded(touch.id, touch.x, touch.y);
+    },
+    [gestures],
+  );
+  const onTouchCancel = useCallback(
+    (event: EventOf<'onTouchCancel'>) => {
+      for (const touch of changedTouchesOf(event.nativeEvent)) gestures.pressCancelled(touch.id);
+    },
+    [gestures],
+  );
+
   const onScroll = useCallback((event: EventOf<'onScroll'>) => {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
@@ -224,6 +239,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): React.JSX.Element 
       onError={onError}
       onHttpError={onHttpError}
       onFileDownload={onFileDownload}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchCancel}
       onScroll={pullToRefresh ? onScroll : undefined}
       // A reload keeps the page in view; the refresh indicator shows the progress.
       renderLoading={renderNothing}

@@ -13,14 +13,19 @@
 //   the browser's back button stays the client's system back action (it never steps inside the frame);
 // - the page script in each document of our origin, the main one as soon as it exists and inner frames at
 //   their load. As on the phone, it is the page script that holds and reports an inner frame's navigations,
-//   and each document's messages come with its origin and whether it is the main frame.
+//   and each document's messages come with its origin and whether it is the main frame;
+// - the member's presses for hand-offs (member_gestures.ts): trusted pointer events of the documents of our
+//   origin, taken by listeners of our own. A press inside another origin's frame never reaches this
+//   document, so it is not seen. A main-frame navigation the browser says the member started (a link
+//   followed, a form sent: `userInitiated`) stands in for Android's `hasGesture()`.
 // Pages of other origins get what a browser allows: they load and show, and nothing else is seen.
 import { ignoreFailure } from '../../promises';
 import { answerPageMessage, decide, parsePageMessage } from './page_messages';
 import { PAGE_SCRIPT_TEXT } from './page_script_text';
 import { RefreshSession } from './refresh_session';
+import { MemberGestures } from './member_gestures';
 import { ScriptHandlers } from './script_bridge';
-import type { EmbeddedWebViewProps, WebViewController } from './types';
+import type { EmbeddedWebViewProps, NavigationRequest, WebViewController } from './types';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM types).
 type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
@@ -36,6 +41,7 @@ type NavigateEvent = Event & {
   readonly downloadRequest: string | null;
   readonly formData: FormData | null;
   readonly info: unknown;
+  readonly userInitiated?: boolean;
 };
 type FrameWindow = Window & { navigation?: FrameNavigation; eval(source: string): unknown };
 type Receive = (text: string) => void;
@@ -55,6 +61,12 @@ const REASONS: Record<number, string> = {
   503: 'Service Unavailable',
   504: 'Gateway Timeout',
 };
+
+/**
+ * This document's own addEventListener, so that a page that replaces its realm's copy still gets our
+ * listeners added (a page of our origin could reach this realm too: the preview cannot hide from those).
+ */
+const addListener = EventTarget.prototype.addEventListener;
 
 /** The window when its document is readable from here (same origin), else undefined. */
 function readable(win: Window | null | undefined): FrameWindow | undefined {
@@ -80,6 +92,9 @@ function startOwnNavigation(navigation: FrameNavigation, url: string, replace: b
 
 export class IframeDriver {
   readonly handlers = new ScriptHandlers();
+  private readonly gestures = new MemberGestures();
+  /** The address a trusted click on a target="_blank" link sends the main frame to next. */
+  private clickedBlankLink: string | undefined;
   private iframe: HTMLIFrameElement | undefined;
   /** The address the main frame is expected to show after its next load. */
   private expectedUrl: string | undefined;
@@ -157,6 +172,7 @@ export class IframeDriver {
       this.showInMainFrame(url);
     },
     addScriptHandler: (name, allowedOrigin, handler) => this.handlers.add(name, allowedOrigin, handler),
+    takeGesture: (cause) => this.gestures.take(cause),
   };
 
   /** Pull-to-refresh: runs the screen's handler; the indicator ends after the reload it started has loaded. */
@@ -292,6 +308,7 @@ export class IframeDriver {
     const doc = win.document;
     if (this.attached.has(doc)) return;
     this.attached.add(doc);
+    this.watchPresses(win);
     // Inner frames load on their own: `load` does not bubble, but it passes the document while capturing.
     doc.addEventListener(
       'load',
@@ -310,10 +327,31 @@ export class IframeDriver {
         if (!anchor || anchor.target.toLowerCase() !== '_blank' || anchor.hasAttribute('download') || !anchor.href)
           return;
         event.preventDefault();
+        // The member's click (a key's too) goes on as the browser's own link navigation would: begun by them.
+        this.clickedBlankLink = event.isTrusted ? anchor.href : undefined;
         win.location.assign(anchor.href);
       });
     }
     doc.querySelectorAll('iframe').forEach((frame) => this.watchInnerFrame(frame));
+  }
+
+  /**
+   * The member's presses in a document of ours: trusted pointer events, which no page can make, seen at the
+   * window before the page's own listeners of the capture phase (ours go in as the document starts).
+   */
+  private watchPresses(win: FrameWindow): void {
+    const listen = (type: string, handle: (event: PointerEvent) => void): void =>
+      addListener.call(
+        win,
+        type,
+        (event) => {
+          if (event.isTrusted) handle(event as PointerEvent);
+        },
+        true,
+      );
+    listen('pointerdown', (e) => this.gestures.pressStarted(e.pointerId, e.screenX, e.screenY));
+    listen('pointerup', (e) => this.gestures.pressEnded(e.pointerId, e.screenX, e.screenY));
+    listen('pointercancel', (e) => this.gestures.pressCancelled(e.pointerId));
   }
 
   private watchInnerFrame(frame: HTMLIFrameElement): void {
@@ -349,8 +387,15 @@ export class IframeDriver {
     }
     // Held, then started again in place of the frame's entry (see the history note at the top).
     event.preventDefault();
+    const clicked = this.clickedBlankLink === url;
+    this.clickedBlankLink = undefined;
+    const request: NavigationRequest = {
+      url,
+      isForMainFrame: true,
+      ...(event.userInitiated === true || clicked ? { hasGesture: true as const } : {}),
+    };
     ignoreFailure(
-      decide(props.onNavigationDecision, { url, isForMainFrame: true }).then((decision) => {
+      decide(props.onNavigationDecision, request).then((decision) => {
         if (decision !== 'allow') return;
         this.recordMainNavigation(url, replace);
         startOwnNavigation(navigation, url, true);

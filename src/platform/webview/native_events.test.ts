@@ -1,4 +1,5 @@
 import {
+  changedTouchesOf,
   downloadOf,
   historyAfter,
   httpErrorOf,
@@ -18,8 +19,48 @@ describe('navigationRequestOf', () => {
     ],
     ['an empty address is none', { url: '', isTopFrame: true }, { url: null, isForMainFrame: true }],
     ['a missing address is none', { isTopFrame: false }, { url: null, isForMainFrame: false }],
+    [
+      "the patch's gesture flag",
+      { url: 'https://p.org/a', isTopFrame: true, hasGesture: true },
+      { url: 'https://p.org/a', isForMainFrame: true, hasGesture: true },
+    ],
+    [
+      'no gesture: no flag',
+      { url: 'https://p.org/a', isTopFrame: true, hasGesture: false },
+      { url: 'https://p.org/a', isForMainFrame: true },
+    ],
+    [
+      'a flag that is not true is none',
+      { url: 'https://p.org/a', isTopFrame: true, hasGesture: 'true' },
+      { url: 'https://p.org/a', isForMainFrame: true },
+    ],
   ])('%s', (_case, request, expected) => {
     expect(navigationRequestOf(request)).toEqual(expected);
+  });
+});
+
+describe('changedTouchesOf', () => {
+  it.each([
+    [
+      'each changed finger',
+      {
+        identifier: 1,
+        pageX: 5,
+        pageY: 6,
+        changedTouches: [
+          { identifier: 1, pageX: 5, pageY: 6 },
+          { identifier: 2, pageX: 50, pageY: 60 },
+        ],
+      },
+      [
+        { id: 1, x: 5, y: 6 },
+        { id: 2, x: 50, y: 60 },
+      ],
+    ],
+    ['without a list, the event itself', { identifier: 3, pageX: 7, pageY: 8 }, [{ id: 3, x: 7, y: 8 }]],
+    ['no place: nothing', { identifier: 3, changedTouches: [{ identifier: 3, pageX: Number.NaN, pageY: 1 }] }, []],
+  ])('%s', (_case, event, expected) => {
+    expect(changedTouchesOf(event)).toEqual(expected);
   });
 });
 

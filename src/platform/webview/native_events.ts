@@ -4,14 +4,36 @@ import type { NavigationRequest } from './types';
 import type { Sender } from './page_messages';
 
 /**
- * A navigation question. Without the patch (or on the library's non-blocking fallback) there is no flag:
- * the main frame.
+ * A navigation question. Without the patch (or on the library's non-blocking fallback) there is no frame
+ * flag: the main frame. Only the patch's `hasGesture: true` says a gesture started it.
  */
-export function navigationRequestOf(request: { url?: unknown; isTopFrame?: unknown }): NavigationRequest {
+export function navigationRequestOf(request: {
+  url?: unknown;
+  isTopFrame?: unknown;
+  hasGesture?: unknown;
+}): NavigationRequest {
   return {
     url: typeof request.url === 'string' && request.url !== '' ? request.url : null,
     isForMainFrame: request.isTopFrame !== false,
+    ...(request.hasGesture === true ? { hasGesture: true as const } : {}),
   };
+}
+
+/** The finger a touch event of React Native is about, and where it is (dp from the window's corner). */
+export type TouchPoint = { id: number; x: number; y: number };
+
+/**
+ * The fingers a touch event changed: its `changedTouches`, or the event itself where it has none. React
+ * Native makes these from the phone's own touch input, so no page can.
+ */
+export function changedTouchesOf(event: object): TouchPoint[] {
+  const changed = (event as { changedTouches?: unknown }).changedTouches;
+  const touches: unknown[] = Array.isArray(changed) ? changed : [event];
+  return touches.flatMap((touch) => {
+    const { identifier, pageX, pageY } = (touch ?? {}) as { identifier?: unknown; pageX?: unknown; pageY?: unknown };
+    const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+    return finite(pageX) && finite(pageY) ? [{ id: finite(identifier) ? identifier : 0, x: pageX, y: pageY }] : [];
+  });
 }
 
 /** When the native wait of a question began (wall clock, ms); undefined from a native side that does not say. */

@@ -1,5 +1,7 @@
+import vm from 'node:vm';
+
 import { oneLine } from '../../debug_log';
-import { answerPageMessage, parsePageMessage } from './page_messages';
+import { answerPageMessage, parsePageMessage, WEB_VIEW_PAGE_SCRIPT } from './page_messages';
 import { ScriptHandlers } from './script_bridge';
 
 describe('answerPageMessage: what reaches the screen, by the sender the web view names', () => {
@@ -152,5 +154,51 @@ describe('parsePageMessage', () => {
     ],
   ])('%s', (_case, data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
+  });
+});
+
+describe("WEB_VIEW_PAGE_SCRIPT: the page script on the phone's bridge", () => {
+  /** A bare document holding the web view's bridge object, with the script run in it. */
+  function start() {
+    const listeners: ((event: { data: string }) => void)[] = [];
+    const posted = jest.fn();
+    const bridge = {
+      postMessage: posted as unknown,
+      addEventListener: (_type: string, listener: (event: { data: string }) => void) => listeners.push(listener),
+      onmessage: null as unknown,
+    };
+    const sandbox: Record<string, unknown> = {
+      console: {},
+      location: { href: 'https://partner.example.org/', protocol: 'https:' },
+      document: { getElementsByTagName: () => ({ length: 10 }), addEventListener: () => undefined },
+      addEventListener: () => undefined,
+      dispatchEvent: () => true,
+      Event: class {
+        constructor(readonly type: string) {}
+      },
+      ReactNativeWebView: bridge,
+    };
+    sandbox.window = sandbox;
+    sandbox.top = sandbox;
+    const context = vm.createContext(sandbox);
+    vm.runInContext(WEB_VIEW_PAGE_SCRIPT, context);
+    return { bridge, posted, listeners, context };
+  }
+
+  it('keeps the bridge it started with: a page that replaces it, or its postMessage, cuts nothing off', async () => {
+    const { bridge, posted, listeners, context } = start();
+    vm.runInContext(
+      'var b = window.ReactNativeWebView; b.postMessage = function () { throw new Error("refused"); }; window.ReactNativeWebView = undefined; b.onmessage = function () {};',
+      context,
+    );
+    const call = vm.runInContext('MemberPortalClient.callHandler("handlerFoo")', context) as Promise<unknown>;
+    const sent = (posted.mock.calls as [string][]).map(([text]) => JSON.parse(text) as { kind: string; id: string });
+    const { id } = sent.find((m) => m.kind === 'call')!;
+    // Nothing of the page's hears an answer before the script has taken it.
+    expect(bridge.onmessage).toBeNull();
+    listeners.forEach((listener) =>
+      listener({ data: JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok: true, payload: '1' }) }),
+    );
+    await expect(call).resolves.toBe(1);
   });
 });

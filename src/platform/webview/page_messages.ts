@@ -7,6 +7,7 @@ import type { EmbeddedWebViewProps, NavigationDecision, NavigationRequest } from
 import type { ScriptHandlers } from './script_bridge';
 import { oneLine } from '../../debug_log';
 import { REPLY_HOLDER, TAG } from './page_script_source';
+import { PAGE_SCRIPT_TEXT } from './page_script_text';
 
 /** A message of the page script; anything else a page posts is not ours and is dropped. */
 export type PageMessage =
@@ -134,6 +135,40 @@ export function decide(
     () => 'cancel',
   );
 }
+
+/**
+ * The page script as the phone's web view runs it, on its way to the app through the web view's
+ * `window.ReactNativeWebView`. That object and its methods are taken as the script starts, before any script
+ * of the page: a page that replaces or removes them later cannot cut the script off (a question it cannot
+ * send lets the navigation go on). Its `onmessage` is taken too, so the page's own listeners hear an answer
+ * only after the script has taken it. Only a bridge missing at the start is looked up again later, as before.
+ */
+export const WEB_VIEW_PAGE_SCRIPT = `(function (bridge) {
+  var bind = Function.prototype.bind, call = Function.prototype.call;
+  function method(name) {
+    var f = bridge && bridge[name];
+    return typeof f === 'function' ? bind.call(call, f, bridge) : undefined;
+  }
+  var postMessage = method('postMessage');
+  var addListener = method('addEventListener');
+  if (addListener) {
+    try { Object.defineProperty(bridge, 'onmessage', { value: null, writable: false, configurable: false }); } catch (e) {}
+  }
+  ${PAGE_SCRIPT_TEXT}(
+    postMessage || function (text) { window.ReactNativeWebView.postMessage(text); },
+    window === window.top,
+    function (receive) {
+      function onMessage(event) { receive(event.data); }
+      if (addListener) {
+        addListener('message', onMessage);
+        return;
+      }
+      document.addEventListener('DOMContentLoaded', function () {
+        var later = window.ReactNativeWebView;
+        if (later && typeof later.addEventListener === 'function') later.addEventListener('message', onMessage);
+      }, { once: true });
+    });
+})(window.ReactNativeWebView); true;`;
 
 /**
  * Script for the main document that hands it `reply`, only while that document has the reply's origin (if

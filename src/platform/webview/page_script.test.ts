@@ -17,6 +17,7 @@ function fakePage({
   baseTarget = null as string | null,
   post = undefined as ((text: string) => void) | undefined,
   name = '',
+  takesSubmitter = false,
 } = {}) {
   href ??= `${origin}/school/index.php`;
   const frames: ChildFrame[] = [];
@@ -47,6 +48,8 @@ function fakePage({
   const posted: Record<string, unknown>[] = [];
   const features: Record<string, unknown>[] = [];
   const listeners: Record<string, Listener[]> = {};
+  // The document's mutation observers, which hear of each opening after the script that opened it.
+  const observers: (() => void)[] = [];
   const pageConsole = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn(), debug: jest.fn() };
   const originals = { ...pageConsole };
   const print = jest.fn();
@@ -62,7 +65,10 @@ function fakePage({
       querySelectorAll: () => frames,
       baseURI: href,
       // Opening the document anew erases the window's listeners.
-      open: () => Object.keys(listeners).forEach((type) => delete listeners[type]),
+      open: () => {
+        Object.keys(listeners).forEach((type) => delete listeners[type]);
+        observers.forEach((observer) => queueMicrotask(observer));
+      },
     },
     scrollX: 0,
     scrollY,
@@ -76,9 +82,30 @@ function fakePage({
     HTMLIFrameElement: ChildFrame,
     URL,
     URLSearchParams,
-    // A form's fields, as the script hands them to URLSearchParams.
-    FormData: function (form: { fields: Record<string, string> }) {
-      return form.fields;
+    // A form's fields, as the script hands them to URLSearchParams; like an older engine's, it leaves the
+    // submitter out unless `takesSubmitter`.
+    FormData: class {
+      readonly pairs: [string, string][];
+      constructor(form: { fields: Record<string, string> }, submitter?: { getAttribute(a: string): string | null }) {
+        this.pairs = Object.entries(form.fields);
+        if (takesSubmitter && submitter)
+          this.pairs.unshift([submitter.getAttribute('name')!, submitter.getAttribute('value')!]);
+      }
+      append(name: string, value: string): void {
+        this.pairs.push([name, value]);
+      }
+      getAll(name: string): string[] {
+        return this.pairs.filter(([n]) => n === name).map(([, v]) => v);
+      }
+      [Symbol.iterator]() {
+        return this.pairs[Symbol.iterator]();
+      }
+    },
+    MutationObserver: class {
+      constructor(private readonly callback: () => void) {}
+      observe(): void {
+        observers.push(() => this.callback());
+      }
     },
     // As a browser does: the same listener is added once.
     addEventListener: (type: string, listener: Listener) => {
@@ -134,6 +161,9 @@ function fakePage({
   };
   return { sandbox, context, posted, features, install, fire, originals, print, listeners, addFrame };
 }
+
+const settle = (id: string, ok: boolean, payload: string) =>
+  JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok, payload });
 
 describe('page script', () => {
   it('installs once per document: a second run changes nothing and hands back the same receive', () => {
@@ -231,9 +261,6 @@ describe('page script', () => {
       { memberPortalClient: 1, kind: 'overScroll', x: 0, y: 0, clampedX: false, clampedY: true },
     ]);
   });
-
-  const settle = (id: string, ok: boolean, payload: string) =>
-    JSON.stringify({ memberPortalClient: 1, kind: 'settle', id, ok, payload });
 
   it('callHandler posts the name and the JSON of its arguments, and settles with the decoded answer', async () => {
     const page = fakePage();
@@ -344,6 +371,80 @@ describe('page script in an inner frame', () => {
   });
 
   it.each([
+    [
+      "the frame's own navigation with the mark an older script gave its own",
+      { info: 'memberPortalClient: allowed navigation' },
+    ],
+    ['the allowed address a second time', {}],
+  ])('lets its own allowed navigation through once, no more: %s is asked about', (_case, fields) => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api });
+    const receive = page.install();
+    navigation.navigate();
+    const [report] = page.posted as { id: string }[];
+    receive(decision(report.id, true));
+    // The navigation it starts itself (the browser fires its event within that call).
+    expect(navigation.navigate({ info: undefined }).preventDefault).not.toHaveBeenCalled();
+    expect(navigation.navigate(fields).preventDefault).toHaveBeenCalled();
+    expect(page.posted).toHaveLength(2);
+  });
+
+  // Each replaces in the page's realm what the script uses, after the script installed (as any page script runs).
+  it.each([
+    ['JSON.stringify', 'JSON.stringify = function () { throw new Error("refused"); };'],
+    [
+      'a toJSON on Object.prototype',
+      'Object.defineProperty(Object.prototype, "toJSON", { configurable: true, value: function () { throw new Error("refused"); } });',
+    ],
+    [
+      'a setter on Object.prototype',
+      'Object.defineProperty(Object.prototype, "memberPortalClient", { set: function () {} });',
+    ],
+    [
+      "Function.prototype's call, apply and bind",
+      'Function.prototype.call = Function.prototype.apply = Function.prototype.bind = function () { throw new Error("refused"); };',
+    ],
+    [
+      'Array, String and Object helpers',
+      'Array.prototype.push = Array.prototype.slice = String.prototype.indexOf = String.prototype.slice = String.prototype.toLowerCase = Object.create = Object.prototype.hasOwnProperty = function () { throw new Error("refused"); }; String = function () { return "x"; };',
+    ],
+  ])('a page tampering with %s still has its navigation held and asked about', (_case, tamper) => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api });
+    const receive = page.install();
+    vm.runInContext(tamper, page.context);
+    const event = navigation.navigate();
+    expect(event.preventDefault).toHaveBeenCalled();
+    const [report] = page.posted as { id: string; url: string }[];
+    expect(report).toMatchObject({
+      memberPortalClient: 1,
+      kind: 'navigation',
+      url: 'https://school.example.org/frame/next.php',
+    });
+    receive(decision(report.id, true));
+    expect(navigation.started).toHaveLength(1);
+  });
+
+  it('takes no answer but the one for its question: an id guessed from one seen is of no use', async () => {
+    const navigation = fakeNavigation();
+    const page = fakePage({ isMainFrame: false, navigation: navigation.api });
+    const receive = page.install();
+    const call = (page.sandbox.MemberPortalClient as { callHandler(name: string): Promise<unknown> }).callHandler('x');
+    navigation.navigate();
+    const [asked, held] = page.posted as { id: string }[];
+    receive(settle(asked.id, false, 'no handler'));
+    await expect(call).rejects.toThrow('no handler');
+    // What a page would try: the id after the one it saw, and the same id again.
+    const dot = asked.id.lastIndexOf('.');
+    for (const guess of [`${asked.id.slice(0, dot + 1)}${Number(asked.id.slice(dot + 1)) + 1}`, asked.id])
+      receive(decision(guess, true));
+    expect(navigation.started).toEqual([]);
+    expect(held.id).not.toContain(asked.id.split('.')[0]);
+    receive(decision(held.id, true));
+    expect(navigation.started).toHaveLength(1);
+  });
+
+  it.each([
     ['an in-page jump', { hashChange: true }],
     ['a pushState', { destination: { url: 'https://school.example.org/x', sameDocument: true } }],
     ['a form sent with POST', { formData: {} }],
@@ -435,11 +536,12 @@ describe('page script in an inner frame', () => {
     expect(page.posted).toHaveLength(held ? 1 : 0);
   });
 
-  it('a frame its parent opens anew (document.open) keeps its links held', () => {
+  it('a frame its parent opens anew (document.open) keeps its links held', async () => {
     const page = fakePage({ isMainFrame: false, href: 'about:blank' });
     page.install();
     (page.sandbox.document as { open(): void }).open();
     (page.sandbox.document as { open(): void }).open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const link = {
       href: 'https://school.example.org/frame/next.php',
       hasAttribute: () => false,
@@ -540,6 +642,92 @@ describe('page script: a child frame this document sends elsewhere', () => {
     expect(submit.preventDefault).toHaveBeenCalledTimes(posted.length);
     expect(page.posted).toEqual(posted.map((m) => expect.objectContaining(m)));
   });
+
+  /** A form of this document, with its attributes, and a button of it with its own. */
+  const formWith = (attributes: Record<string, string>, buttonAttributes: Record<string, string>) => {
+    const form = {
+      method: attributes.method ?? 'get',
+      action: attributes.action ?? 'https://partner.example.org/form.php',
+      fields: { q: 'a b' },
+      getAttribute: (a: string) => attributes[a] ?? null,
+    };
+    const button: Record<string, unknown> = {
+      tagName: 'BUTTON',
+      form,
+      // The browser's formAction: the attribute resolved against the document.
+      formAction:
+        buttonAttributes.formaction && new URL(buttonAttributes.formaction, 'https://partner.example.org/').href,
+      getAttribute: (a: string) => buttonAttributes[a] ?? null,
+      hasAttribute: (a: string) => a in buttonAttributes,
+    };
+    button.closest = (selector: string) => (selector.includes('button') ? button : null);
+    return { form, button };
+  };
+  const submitOf = (form: object, fields: Record<string, unknown> = {}) => ({
+    defaultPrevented: false,
+    target: form,
+    preventDefault: jest.fn(),
+    ...fields,
+  });
+  const intoChild = { formtarget: 'child', formaction: NEXT, formmethod: 'get', name: 'via', value: 'button' };
+
+  // [case, the form's attributes, the pressed button's, the address held (none: not held)]
+  it.each<[string, Record<string, string>, Record<string, string>, string | null]>([
+    ["the button's formtarget, formaction and formmethod", { method: 'post' }, intoChild, `${NEXT}?q=a+b&via=button`],
+    [
+      "the button's formtarget over the form's own target",
+      { target: '_self' },
+      { formtarget: 'child' },
+      'https://partner.example.org/form.php?q=a+b',
+    ],
+    [
+      "the button's formtarget _self over a form aimed at the child",
+      { target: 'child' },
+      { formtarget: '_self' },
+      null,
+    ],
+    ["the button's formmethod post over a GET form", { target: 'child' }, { formmethod: 'post' }, null],
+    [
+      'an unknown formmethod, which is GET',
+      { method: 'post', target: 'child' },
+      { formmethod: 'put' },
+      'https://partner.example.org/form.php?q=a+b',
+    ],
+    ['a button without any of them: the form decides', { target: 'child', action: NEXT }, {}, `${NEXT}?q=a+b`],
+  ])('a form sent into a foreign child by its button: %s', (_case, formAttributes, buttonAttributes, held) => {
+    const page = fakePage();
+    page.install();
+    page.addFrame({ foreign: true });
+    const { form, button } = formWith(formAttributes, buttonAttributes);
+    const submit = submitOf(form, { submitter: button });
+    page.fire('submit', submit);
+    expect(submit.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(page.posted).toEqual(
+      held ? [expect.objectContaining({ kind: 'navigation', url: held, childFrame: true })] : [],
+    );
+  });
+
+  it.each([
+    ['no name of the button given to FormData (an older engine): added last', false, `${NEXT}?q=a+b&via=button`],
+    ['an engine whose FormData takes the button: where it put it', true, `${NEXT}?via=button&q=a+b`],
+  ])(
+    'where the submit event does not name its button, the one the click pressed decides; %s',
+    (_case, takesSubmitter, held) => {
+      const page = fakePage({ takesSubmitter });
+      page.install();
+      page.addFrame({ foreign: true });
+      const { form, button } = formWith({ method: 'post' }, intoChild);
+      page.fire('click', { button: 0, defaultPrevented: false, target: button, preventDefault: jest.fn() });
+      const submit = submitOf(form);
+      page.fire('submit', submit);
+      expect(submit.preventDefault).toHaveBeenCalledTimes(1);
+      expect(page.posted).toEqual([expect.objectContaining({ kind: 'navigation', url: held, childFrame: true })]);
+      // A button of another form is not this form's submitter.
+      const other = formWith({ method: 'post' }, {});
+      page.fire('submit', submitOf(other.form));
+      expect(page.posted).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['the src property', (frame: { src: string }, url: string) => (frame.src = url)],

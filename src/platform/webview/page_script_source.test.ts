@@ -52,17 +52,13 @@ describe("which documents an inner frame's script watches", () => {
   });
 });
 
-describe('linkTarget', () => {
-  const link = (target: string | null) => ({ getAttribute: () => target });
-  const doc = (baseTarget: string | null) => ({
-    querySelector: () => (baseTarget === null ? null : ({ getAttribute: () => baseTarget } as unknown as Element)),
-  });
+describe("linkTarget: a link's own target, else its document's base target", () => {
   it.each([
     ["the link's own, in lower case", '_BLANK', null, '_blank'],
     ["the base's when the link has none", null, '_blank', '_blank'],
     ["the link's over the base's", '_self', '_blank', '_self'],
     ['none', null, null, ''],
   ])('%s', (_case, own, base, target) => {
-    expect(linkTarget(link(own), doc(base))).toBe(target);
+    expect(linkTarget(own, base)).toBe(target);
   });
 });

@@ -7,9 +7,17 @@ export type NavigationRequest = {
   url: string | null;
   /** True for the top-level document, false for a navigation inside an inner frame. */
   isForMainFrame: boolean;
+  /**
+   * True when the web view itself says a gesture of the member started it (Android's `hasGesture()`); absent
+   * otherwise, and always for the inner-frame navigations a page script reports.
+   */
+  hasGesture?: true;
 };
 
 export type NavigationDecision = 'allow' | 'cancel';
+
+/** What a hand-off to another app is for: a navigation (asked about, or reported by a page), or a download. */
+export type HandOffCause = NavigationRequest | 'download';
 
 /** A named script handler: gets the page's argument list (decoded from JSON), returns a JSON-able result. */
 export type ScriptHandler = (args: unknown[]) => unknown;
@@ -26,6 +34,12 @@ export interface WebViewController {
    * are refused and never reach the handler.
    */
   addScriptHandler(name: string, allowedOrigin: string, handler: ScriptHandler): void;
+  /**
+   * Spends the member's gesture on this web view on one hand-off to another app for `cause`: true when
+   * there was one (a tap within the last 5 s, 30 s for a download, or for a navigation the web view's own
+   * gesture flag; see member_gestures.ts). A second hand-off needs a second tap.
+   */
+  takeGesture(cause: HandOffCause): boolean;
 }
 
 /** Settings that differ from the web view's defaults. Scripts are always on. */
