@@ -119,4 +119,23 @@ test.describe('hand-offs from the dashboard: one for each press of the member', 
       await expect(dashboard.locator('#gestures')).toBeVisible();
     });
   }
+
+  test("the mark of the app's own navigations cannot be read and sent again by the page", async ({ page }) => {
+    // On the app's re-start of an allowed navigation, the page sends itself elsewhere with whatever `info`
+    // that navigation carried: a mark there would let the new address load in place unasked.
+    const replay = `<a id="plain-link" href="/gesture/target.html?road=plain">a plain link</a><script>
+navigation.addEventListener('navigate', function (e) {
+  if (e.info === undefined || window.replayed) return;
+  window.replayed = true;
+  navigation.navigate('/gesture/target.html?replayed=1&target=_blank', { info: e.info });
+});
+</script>`;
+    await serve(page, dashboardPage('/gesture/target.html?road=frame', replay));
+    await signIn(page);
+    const dashboard = webViewFrame(page, 'inappweb-web-view');
+    await dashboard.locator('#plain-link').click();
+    await expect(dashboard.locator('#target')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await dashboard.locator('body').evaluate(() => location.href)).toContain('road=plain');
+  });
 });

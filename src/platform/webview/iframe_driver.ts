@@ -46,8 +46,28 @@ type NavigateEvent = Event & {
 type FrameWindow = Window & { navigation?: FrameNavigation; eval(source: string): unknown };
 type Receive = (text: string) => void;
 
-/** Marks a navigation the client itself started (an allowed one, or a load of an address). */
-const OWN_NAVIGATION = Object.freeze({ memberPortalClient: 'own navigation' });
+/**
+ * The navigation the client itself is starting (an allowed one, or a load of an address), set only while
+ * navigate() runs: the frame's navigate event fires inside that call. Nothing travels with the navigation,
+ * since whatever went in `info` a page's own navigate listener could read and send again.
+ */
+let ownNavigation: { navigation: FrameNavigation; url: string } | undefined;
+
+function absolute(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/** True, once, for the navigate event of the navigation startOwnNavigation is starting. */
+function isOwnNavigation(navigation: FrameNavigation, event: NavigateEvent): boolean {
+  const own = ownNavigation;
+  if (own === undefined || own.navigation !== navigation || own.url !== absolute(event.destination.url)) return false;
+  ownNavigation = undefined;
+  return true;
+}
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -80,13 +100,16 @@ function readable(win: Window | null | undefined): FrameWindow | undefined {
 }
 
 function startOwnNavigation(navigation: FrameNavigation, url: string, replace: boolean): void {
+  ownNavigation = { navigation, url: absolute(url) };
   try {
-    const result = navigation.navigate(url, { info: OWN_NAVIGATION, history: replace ? 'replace' : 'auto' });
+    const result = navigation.navigate(url, { history: replace ? 'replace' : 'auto' });
     // Their failures (the frame went elsewhere first) are the frame's own business.
     ignoreFailure(result.committed);
     ignoreFailure(result.finished);
   } catch {
     // the document went away meanwhile
+  } finally {
+    ownNavigation = undefined;
   }
 }
 
@@ -371,7 +394,7 @@ export class IframeDriver {
       return;
     }
     // An inner frame's other navigations are the page script's to hold and report.
-    if (!isForMainFrame || event.info === OWN_NAVIGATION) return;
+    if (!isForMainFrame || isOwnNavigation(navigation, event)) return;
     const replace = event.navigationType === 'replace';
     // As on the phone: reloads, history steps, in-page jumps and POSTs are not asked about.
     // pushState and fragment jumps stay in the document: nothing to ask, as on the phone.
