@@ -46,7 +46,8 @@ async function references(): Promise<Map<string, string[]>> {
       await response.arrayBuffer();
       continue;
     }
-    const html = await response.text();
+    // Markup a script writes is the script's: only the page's own attributes count (a script's src among them).
+    const html = (await response.text()).replace(/(<script\b[^>]*>)[\s\S]*?<\/script>/gi, '$1</script>');
     for (const [, value] of html.matchAll(/\s(?:src|href)="([^"]*)"/g)) {
       const url = new URL(value.replaceAll('&amp;', '&'), base);
       // The other loopback name on the same port is the simulator too (the foreign-frame page).
