@@ -65,7 +65,7 @@ const Stack = createStackNavigator<RouteParamList>();
 function stackEntries() {
   return Object.entries(ROUTE_TABLE).map(([name, entry]) => ({
     name: name as keyof RouteParamList,
-    component: entry.component as React.ComponentType,
+    getComponent: entry.screen as () => React.ComponentType,
     options: TRANSITIONS[entry.transition],
     initialParams: 'initialParams' in entry ? entry.initialParams : undefined,
   }));
@@ -110,7 +110,7 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen
                 key={entry.name}
                 name={entry.name}
-                component={entry.component}
+                getComponent={entry.getComponent}
                 options={entry.options}
                 initialParams={entry.initialParams}
               />

@@ -25,6 +25,10 @@ type SignInFrameProps = {
   children?: React.ReactNode;
 };
 
+// In the preview the browser itself shrinks the window for a keyboard, and the library's view there only
+// measures its own frame after every layout, which nothing reads.
+const KeyboardAvoiding = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
 /** The space around the logo, unless a screen sets its own. */
 export const LOGO_MARGIN = 16;
 
@@ -36,7 +40,7 @@ export const LOGO_MARGIN = 16;
 export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: SignInFrameProps): React.JSX.Element {
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoiding style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
@@ -55,7 +59,7 @@ export function SignInFrame({ logoHeight, logoMargin = LOGO_MARGIN, children }: 
             {children}
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
     </LinearGradient>
   );
 }

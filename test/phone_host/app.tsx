@@ -15,7 +15,7 @@ type AnyScreen = React.ComponentType<{ route: { params?: object } }>;
 const SCREENS: Record<string, AnyScreen> = Object.fromEntries(
   Object.entries(ROUTE_TABLE)
     .filter(([name]) => !PLACEHOLDERS.has(name))
-    .map(([name, entry]) => [name, entry.component as unknown as AnyScreen]),
+    .map(([name, entry]) => [name, entry.screen() as unknown as AnyScreen]),
 );
 
 /** Opens the app with `names` on the stack (bottom first), each with the starting arguments of its route. */
