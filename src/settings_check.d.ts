@@ -7,4 +7,3 @@ export type SiteOptions = { allowLoopbackPath?: boolean };
 export function checkSiteUrl(name: string, value: string, options?: SiteOptions): string;
 export function isLoopbackHost(host: string): boolean;
 export const SITE_KEYS: readonly (keyof SiteSettings)[];
-export function plainSite(scheme: string, hostPort: string): { hostname: string; origin: string } | undefined;

@@ -11,30 +11,6 @@ function isLoopbackHost(host) {
   return LOOPBACK_HOSTS.has(host);
 }
 
-const DEFAULT_PORT = { http: '80', https: '443' };
-// Lower-case ASCII labels; the last starts with a letter, so URL does not read the host as an IPv4 number,
-// and none starts with xn--, which URL would decode and check as Punycode.
-const PLAIN_NAME = /^(?!xn--)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.(?!xn--)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
-const LAST_LABEL = /(?:^|\.)[a-z][a-z0-9-]*$/;
-const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const PLAIN_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
-
-/**
- * The host and origin of `scheme://hostPort` when URL would give it back exactly as written (a lower-case
- * name, a dotted IPv4 address or [::1], and a port with no leading zero that is not the scheme's default);
- * undefined for anything else, which URL itself then reads. The app checks its settings at start with this,
- * so that URL's polyfill is not loaded before a site is first called.
- * @param {string} scheme @param {string} hostPort @returns {{hostname: string, origin: string} | undefined}
- */
-function plainSite(scheme, hostPort) {
-  const m = /^([^:]+|\[::1\])(?::([1-9]\d{0,4}))?$/.exec(hostPort);
-  if (!m) return undefined;
-  const [, host, port] = m;
-  if (port !== undefined && (Number(port) > 65535 || port === DEFAULT_PORT[scheme])) return undefined;
-  const plain = host === '[::1]' || PLAIN_IPV4.test(host) || (PLAIN_NAME.test(host) && LAST_LABEL.test(host));
-  return plain ? { hostname: host, origin: `${scheme}://${hostPort}` } : undefined;
-}
-
 /**
  * Returns the value unchanged when it is a valid site address, else throws an Error naming the variable.
  * @param {string} name @param {string} value @param {{allowLoopbackPath?: boolean}} [options]
@@ -52,13 +28,11 @@ function checkSiteUrl(name, value, options = {}) {
     fail('is not a scheme and host');
   }
   const [, scheme, hostPort, path] = m;
-  let parsed = plainSite(scheme, hostPort);
-  if (parsed === undefined) {
-    try {
-      parsed = new URL(`${scheme}://${hostPort}`);
-    } catch {
-      fail('has an invalid host or port');
-    }
+  let parsed;
+  try {
+    parsed = new URL(`${scheme}://${hostPort}`);
+  } catch {
+    fail('has an invalid host or port');
   }
   if (!parsed.hostname) fail('has no host');
   const loopback = isLoopbackHost(parsed.hostname);
@@ -73,4 +47,4 @@ function checkSiteUrl(name, value, options = {}) {
   return value;
 }
 
-module.exports = { checkSiteUrl, isLoopbackHost, plainSite, SITE_KEYS };
+module.exports = { checkSiteUrl, isLoopbackHost, SITE_KEYS };

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { readSiteSettings } from './build_settings';
-import { checkSiteUrl, plainSite } from './settings_check';
+import { checkSiteUrl } from './settings_check';
 
 describe('site settings check', () => {
   it.each([
@@ -55,67 +55,4 @@ describe('site settings check', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr + result.stdout).toContain('SCHOOL_BASE_URL must be https://host[:port]');
   }, 30_000);
-
-  // The start-up check reads plain addresses without URL, whose polyfill is then not loaded at start on the
-  // phone; what it reads must be exactly what URL reads.
-  it.each([
-    ['https', 'portal.example.org'],
-    ['https', 'portal.example.org:8443'],
-    ['https', 'a-b--c.x9.example'],
-    ['http', 'localhost:8080'],
-    ['http', '127.0.0.1:18765'],
-    ['http', '0.0.0.0:65535'],
-    ['http', '[::1]:9000'],
-    ['http', 'localhost'],
-  ])('reads %s://%s as URL does', (scheme, hostPort) => {
-    const url = new URL(`${scheme}://${hostPort}`);
-    expect(plainSite(scheme, hostPort)).toEqual({ hostname: url.hostname, origin: url.origin });
-  });
-
-  it.each([
-    ['https', 'Portal.example.org'],
-    ['https', 'portal.example.org:443'],
-    ['http', 'localhost:80'],
-    ['https', 'portal.example.org:08443'],
-    ['https', 'portal.example.org:65536'],
-    ['https', 'portal.example.org:'],
-    ['https', 'portal.example.org.'],
-    ['https', 'portal..example.org'],
-    ['https', 'xn--nxasmq6b.example'],
-    ['https', 'example.xn--p1ai'],
-    ['https', '127.1'],
-    ['https', '0x7f.0.0.1'],
-    ['https', 'portal.example.0x10'],
-    ['https', '127.000.0.1'],
-    ['https', '256.0.0.1'],
-    ['https', '[0:0::1]'],
-    ['https', 'portal%2eexample.org'],
-    ['https', 'pörtal.example.org'],
-  ])('leaves %s://%s to URL', (scheme, hostPort) => {
-    expect(plainSite(scheme, hostPort)).toBeUndefined();
-  });
-
-  it('checks plain addresses without URL, and the rest with it', () => {
-    const realUrl = globalThis.URL;
-    const urls: string[] = [];
-    globalThis.URL = class extends realUrl {
-      constructor(url: string | URL, base?: string | URL) {
-        urls.push(String(url));
-        super(url, base);
-      }
-    };
-    try {
-      expect(checkSiteUrl('PORTAL_BASE_URL', 'https://portal.example.org')).toBe('https://portal.example.org');
-      expect(checkSiteUrl('P', 'http://127.0.0.1:8080/partner', { allowLoopbackPath: true })).toBe(
-        'http://127.0.0.1:8080/partner',
-      );
-      expect(urls).toEqual([]);
-      expect(() => checkSiteUrl('PORTAL_BASE_URL', 'https://portal.example.org:443')).toThrow(
-        'is not in canonical form',
-      );
-      expect(urls).toEqual(['https://portal.example.org:443']);
-    } finally {
-      globalThis.URL = realUrl;
-    }
-  });
 });
