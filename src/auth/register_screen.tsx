@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Menu, Text } from 'react-native-paper';
 
 import { navigator } from '../navigator';
 import { FormHandle, type FieldCheck } from '../ui/form';
@@ -15,7 +15,15 @@ import {
   passwordRule,
   stateRule,
 } from './register_rules';
-import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, PasswordField, SignInFrame } from './sign_in_frame';
+import {
+  FIELD_MARGIN,
+  FieldIcon,
+  FrameButton,
+  FrameTextField,
+  LOGO_MARGIN,
+  PasswordField,
+  SignInFrame,
+} from './sign_in_frame';
 
 type FieldEntry = {
   label: string;
@@ -252,7 +260,7 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
           icon="briefcase-outline"
           controller={shown}
           errorText={null}
-          trailing={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          trailing={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
           editable={false}
           testID="register-role-field"
         />
