@@ -13,7 +13,7 @@ const productFiles = readdirSync(path.join(root, 'src'), { recursive: true, enco
 
 describe('react-native-paper imports of the product', () => {
   it('are found', () => {
-    expect(productFiles).toContain(path.join('auth', 'sign_in_frame.tsx'));
+    expect(productFiles).toContain('main.tsx');
   });
 
   it.each(productFiles)('%s reaches each part through its own module, never the index', (file) => {

@@ -1,8 +1,9 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { navigator } from '../navigator';
+import { ActionButton } from '../ui/action_button';
 import { FormHandle, type FieldCheck } from '../ui/form';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
@@ -345,9 +346,13 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={24} />
       <View style={styles.footer} testID="register-footer">
         <Text style={styles.footerText}>Already have an account? </Text>
-        <Button mode="text" onPress={() => state._openLogin()} labelStyle={styles.footerLink} testID="register-login">
-          Login
-        </Button>
+        <ActionButton
+          label="Login"
+          filled={false}
+          onPress={() => state._openLogin()}
+          labelStyle={styles.footerLink}
+          testID="register-login"
+        />
       </View>
     </SignInFrame>
   );

@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button } from 'react-native-paper';
+import { ActionButton } from '../ui/action_button';
 import { LOGO, LOGO_ASPECT } from '../ui/logo';
 import { FieldIcon, FieldMessage, OutlinedField } from '../ui/outlined_field';
 import type { TextController } from '../ui/text_controller';
@@ -218,15 +218,14 @@ type FrameButtonProps = {
 /** The card's main button: the card's full width, at the given height; never disabled. */
 export function FrameButton({ label, height, onPress, testID }: FrameButtonProps): React.JSX.Element {
   return (
-    <Button
-      mode="contained"
+    <ActionButton
+      label={label}
+      filled
       onPress={onPress}
       style={[styles.button, { minHeight: height }]}
-      contentStyle={{ height }}
+      contentHeight={height}
       testID={testID}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 import { createElement as h, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { Listeners } from '../listeners';
+import { ActionButton } from '../ui/action_button';
 
 // The preview's stand-in for the phone's biometric prompt: a dialog with the same title, hint and
 // reason, answering true for "Authenticate" and false for "Cancel". Same surface as the phone module.
@@ -66,8 +67,8 @@ export const BiometricPromptHost: BiometricPromptHostComponent = () => {
     h(Dialog.Actions, {
       key: 'actions',
       children: [
-        h(Button, { key: 'cancel', onPress: answer(false), children: PROMPT_TEXTS.cancel }),
-        h(Button, { key: 'authenticate', onPress: answer(true), children: AUTHENTICATE }),
+        h(ActionButton, { key: 'cancel', label: PROMPT_TEXTS.cancel, filled: false, onPress: answer(false) }),
+        h(ActionButton, { key: 'authenticate', label: AUTHENTICATE, filled: false, onPress: answer(true) }),
       ],
     }),
   ];
