@@ -1,6 +1,14 @@
 import React, { useMemo } from 'react';
 import { Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, DefaultTheme, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createStackNavigator,
   CardStyleInterpolators,
@@ -61,6 +69,20 @@ const TRANSITIONS: Record<Transition, StackNavigationOptions> = {
 
 const Stack = createStackNavigator<RouteParamList>();
 
+/**
+ * Linking stays off, as without the prop: the preview opens a route from its own address
+ * (initialStateFor). The container takes its path functions as default parameters, read on every draw,
+ * which loaded their modules (most of React Navigation's path parsing) at start; called through these,
+ * they are required only if ever called (Metro inlines each import where it is used).
+ */
+const LINKING_OFF: LinkingOptions<RouteParamList> = {
+  enabled: false,
+  prefixes: [],
+  getStateFromPath: (path, options) => getStateFromPath(path, options),
+  getPathFromState: (state, options) => getPathFromState(state, options),
+  getActionFromState: (state, options) => getActionFromState(state, options),
+};
+
 /** The stack's screens, in the table's order: the seven named routes, then the screen-object entries. */
 function stackEntries() {
   return Object.entries(ROUTE_TABLE).map(([name, entry]) => ({
@@ -104,7 +126,12 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} initialState={initialState}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          initialState={initialState}
+          linking={LINKING_OFF}
+        >
           <Stack.Navigator initialRouteName="/login" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
             {routes.map((entry) => (
               <Stack.Screen

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Api, type ApiResult, type RequestMap } from '../api/api';
 import { replyMessage } from '../api/reply_message';
@@ -8,6 +8,7 @@ import { debugLog } from '../debug_log';
 import { navigator } from '../navigator';
 import { settings } from '../settings';
 import { BLUE_SWATCH } from '../theme';
+import { ActionButton } from '../ui/action_button';
 import { FormHandle, requiredField } from '../ui/form';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
@@ -86,9 +87,13 @@ export function ForgotPasswordScreen(): React.JSX.Element {
       <FrameButton label="Submit" height={50} onPress={() => state._submit()} testID="forgot-submit" />
       <View style={styles.loginRow}>
         <Text style={styles.loginText}>Remember your password? </Text>
-        <Button mode="text" compact onPress={() => state._openLogin()} testID="forgot-login-link">
-          Login
-        </Button>
+        <ActionButton
+          label="Login"
+          filled={false}
+          compact
+          onPress={() => state._openLogin()}
+          testID="forgot-login-link"
+        />
       </View>
     </SignInFrame>
   );

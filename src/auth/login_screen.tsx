@@ -1,6 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Api, type ApiResult, type RequestMap } from '../api/api';
 import { replyMessage } from '../api/reply_message';
@@ -11,7 +10,8 @@ import { BiometricPrompt, BiometricPromptError, type BiometricOptions } from '..
 import { settings } from '../settings';
 import { CredentialStore } from '../store';
 import { textForm } from '../text_form';
-import { BLUE_SWATCH } from '../theme';
+import { BLUE_SWATCH, FONT_FAMILY } from '../theme';
+import { ActionButton } from '../ui/action_button';
 import { FormHandle, requiredField } from '../ui/form';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
@@ -175,9 +175,12 @@ export function LoginScreen(): React.JSX.Element {
         testID="login-password"
       />
       <View style={styles.forgotRow}>
-        <Button mode="text" onPress={() => state._forgotPassword()} testID="login-forgot-password">
-          Forgot Password?
-        </Button>
+        <ActionButton
+          label="Forgot Password?"
+          filled={false}
+          onPress={() => state._forgotPassword()}
+          testID="login-forgot-password"
+        />
       </View>
       <FrameButton label="Login" height={56} onPress={() => state._login()} testID="login-button" />
     </SignInFrame>
@@ -186,6 +189,7 @@ export function LoginScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   title: {
+    fontFamily: FONT_FAMILY,
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: 20,

@@ -1,8 +1,9 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { navigator } from '../navigator';
+import { ActionButton } from '../ui/action_button';
 import { FormHandle, type FieldCheck } from '../ui/form';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
@@ -15,7 +16,15 @@ import {
   passwordRule,
   stateRule,
 } from './register_rules';
-import { FIELD_MARGIN, FrameButton, FrameTextField, LOGO_MARGIN, PasswordField, SignInFrame } from './sign_in_frame';
+import {
+  FIELD_MARGIN,
+  FieldIcon,
+  FrameButton,
+  FrameTextField,
+  LOGO_MARGIN,
+  PasswordField,
+  SignInFrame,
+} from './sign_in_frame';
 
 type FieldEntry = {
   label: string;
@@ -252,7 +261,7 @@ function RoleDropDown({ selectedRole, roles, onChanged }: RoleDropDownProps): Re
           icon="briefcase-outline"
           controller={shown}
           errorText={null}
-          trailing={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          trailing={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
           editable={false}
           testID="register-role-field"
         />
@@ -337,9 +346,13 @@ export function RegisterScreen(): React.JSX.Element {
       <Gap height={24} />
       <View style={styles.footer} testID="register-footer">
         <Text style={styles.footerText}>Already have an account? </Text>
-        <Button mode="text" onPress={() => state._openLogin()} labelStyle={styles.footerLink} testID="register-login">
-          Login
-        </Button>
+        <ActionButton
+          label="Login"
+          filled={false}
+          onPress={() => state._openLogin()}
+          labelStyle={styles.footerLink}
+          testID="register-login"
+        />
       </View>
     </SignInFrame>
   );

@@ -9,8 +9,9 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { ActionButton } from '../ui/action_button';
 import { LOGO, LOGO_ASPECT } from '../ui/logo';
+import { FieldIcon, FieldMessage, OutlinedField } from '../ui/outlined_field';
 import type { TextController } from '../ui/text_controller';
 
 const GRADIENT = ['#0D47A1', '#1565C0', '#1976D2'] as const;
@@ -96,16 +97,8 @@ export const FIELD_MARGIN = 6;
 const keyboardFor = (keyboardType: KeyboardTypeOptions | undefined): KeyboardTypeOptions | undefined =>
   Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
 
-/**
- * A picture that only decorates its control (a field's leading icon): a screen reader skips it, and it
- * takes no keyboard focus, so it is never announced as a button without a name.
- */
-export const DECORATIVE = {
-  accessible: false,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-  focusable: false,
-} as const;
+/** The icons at a field's sides, for the screens' own trailing icons. */
+export { FieldIcon };
 
 /** The member's typing goes straight into the field's controller. */
 function typeInto(controller: TextController, text: string): void {
@@ -146,13 +139,13 @@ export function FrameTextField({
     : {};
   return (
     <View style={styles.field} testID={testID ? `${testID}-field` : undefined}>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label={label}
-        placeholder={hint}
+        hint={hint}
         value={text}
         onChangeText={(next) => typeInto(controller, next)}
-        left={<TextInput.Icon icon={icon} {...DECORATIVE} />}
+        fill={FIELD_FILL}
+        left={<FieldIcon icon={icon} />}
         right={trailing}
         keyboardType={keyboardFor(keyboardType)}
         accessibilityLabel={label}
@@ -164,14 +157,9 @@ export function FrameTextField({
         editable={editable}
         focusable={editable}
         error={hasError}
-        style={styles.input}
         testID={testID}
       />
-      {hasError ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      {hasError ? <FieldMessage text={errorText} testID={testID ? `${testID}-error` : undefined} /> : null}
     </View>
   );
 }
@@ -209,11 +197,9 @@ export function PasswordField({
       secureTextEntry={obscured}
       password
       trailing={
-        // Paper takes only its own icon element in this place.
-        <TextInput.Icon
+        <FieldIcon
           icon={obscured ? 'eye-off' : 'eye'}
           onPress={onToggleObscured}
-          forceTextInputFocus={false}
           accessibilityLabel={eyeLabel}
           testID={eyeTestID}
         />
@@ -232,15 +218,14 @@ type FrameButtonProps = {
 /** The card's main button: the card's full width, at the given height; never disabled. */
 export function FrameButton({ label, height, onPress, testID }: FrameButtonProps): React.JSX.Element {
   return (
-    <Button
-      mode="contained"
+    <ActionButton
+      label={label}
+      filled
       onPress={onPress}
       style={[styles.button, { minHeight: height }]}
-      contentStyle={{ height }}
+      contentHeight={height}
       testID={testID}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -263,6 +248,5 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
   },
   field: { alignSelf: 'stretch', marginVertical: FIELD_MARGIN },
-  input: { backgroundColor: FIELD_FILL },
   button: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 8 },
 });

@@ -1,6 +1,4 @@
-import { createElement as h, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { createElement as h, useEffect, useSyncExternalStore } from 'react';
 import { Listeners } from '../listeners';
 
 // The preview's stand-in for the phone's biometric prompt: a dialog with the same title, hint and
@@ -49,36 +47,25 @@ export class BiometricPrompt implements BiometricAuthenticator {
   }
 }
 
-/** Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. */
+// Whether the dialog has been drawn: it is first drawn hidden, so that it opens with its animation, and
+// stays mounted from then on, to close with it.
+let drawn = false;
+const isDrawn = () => drawn;
+
+/**
+ * Draws the stand-in dialog while a check is asked for; mount once, inside the Paper provider. The dialog
+ * and its Paper parts are loaded with the first check, not at start.
+ */
 export const BiometricPromptHost: BiometricPromptHostComponent = () => {
   const shown = useSyncExternalStore(listeners.subscribe, current, current);
-  const answer = (passed: boolean) => () => shown?.answer(passed);
-  // Children go in the props where Paper's types require them; Paper clones them, so no fragments.
-  const body = [
-    h(Dialog.Title, { key: 'title', children: PROMPT_TEXTS.title }),
-    h(Dialog.Content, {
-      key: 'content',
-      children: [
-        h(Text, { key: 'hint', variant: 'bodyMedium', style: styles.hint, children: PROMPT_TEXTS.hint }),
-        h(Text, { key: 'reason', variant: 'bodyMedium', children: shown?.reason ?? '' }),
-      ],
-    }),
-    h(Dialog.Actions, {
-      key: 'actions',
-      children: [
-        h(Button, { key: 'cancel', onPress: answer(false), children: PROMPT_TEXTS.cancel }),
-        h(Button, { key: 'authenticate', onPress: answer(true), children: AUTHENTICATE }),
-      ],
-    }),
-  ];
-  return h(Portal, {
-    children: h(Dialog, {
-      visible: shown !== null,
-      onDismiss: answer(false),
-      testID: 'biometric-prompt',
-      children: body,
-    }),
-  });
+  const opened = useSyncExternalStore(listeners.subscribe, isDrawn, isDrawn);
+  useEffect(() => {
+    if (shown === null || drawn) return;
+    drawn = true;
+    listeners.notify();
+  }, [shown]);
+  if (shown === null && !opened) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { StandInDialog } = require('./biometric_stand_in') as typeof import('./biometric_stand_in');
+  return h(StandInDialog, { request: shown, visible: opened && shown !== null, authenticate: AUTHENTICATE });
 };
-
-const styles = StyleSheet.create({ hint: { marginBottom: 8, opacity: 0.7 } });

@@ -1,6 +1,5 @@
 import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Listeners } from '../listeners';
 import { startTimer } from './timers';
@@ -36,33 +35,20 @@ export function showTitledNotice(title: string, message: string): void {
 export function TitledNoticeHost(): React.JSX.Element {
   const shown = useSyncExternalStore(listeners.subscribe, visibleNotices, visibleNotices);
   const insets = useContext(SafeAreaInsetsContext);
+  // The card's Paper parts are loaded with the first notice, not at start.
+  const NoticeCard =
+    shown.length === 0
+      ? null
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./titled_notice_card') as typeof import('./titled_notice_card')).NoticeCard;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
-      {shown.map((notice) => (
-        <Surface key={notice.id} elevation={3} style={styles.notice} testID="titled-notice" accessibilityRole="alert">
-          <Text style={styles.title} testID="titled-notice-title">
-            {notice.title}
-          </Text>
-          <Text style={styles.message} testID="titled-notice-message">
-            {notice.message}
-          </Text>
-        </Surface>
-      ))}
+      {NoticeCard &&
+        shown.map((notice) => <NoticeCard key={notice.id} title={notice.title} message={notice.message} />)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000, elevation: 1000 },
-  notice: {
-    width: '100%',
-    maxWidth: 480,
-    marginBottom: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: '#323232',
-  },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  message: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
 });
